@@ -1,0 +1,106 @@
+// The demo mall service: plugins first, then every route file in routes/.
+import { readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { dirname, join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { createDb, type Db } from './store/db'
+import { Faults } from './lib/faults'
+import { fail, ServiceError } from './lib/envelope'
+import { sessionMember, type AuthOptions } from './lib/auth'
+import type { Member } from './store/members'
+
+export interface ServiceOptions {
+  /** Access-token lifetime in seconds (short in tests to exercise renewal). */
+  tokenLifetime?: number
+  /** The SMS code the demo accepts (it sends no SMS). */
+  smsCode?: string
+  logger?: boolean
+  now?: () => number
+}
+
+export interface ServiceContext {
+  db: Db
+  faults: Faults
+  auth: AuthOptions
+  smsCode: string
+  /** The member of the request's session; refuses with the 401 envelope when there is none. */
+  member(req: FastifyRequest): Member
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mall: ServiceContext
+  }
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export const API_PREFIXES = ['/vela-mart/', '/merchants/']
+
+export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024 })
+  const auth: AuthOptions = {
+    tokenLifetime: opts.tokenLifetime ?? Number(process.env.DEMO_TOKEN_LIFETIME ?? 7200),
+    now: opts.now ?? (() => Math.floor(Date.now() / 1000)),
+  }
+  const db = createDb()
+  const ctx: ServiceContext = {
+    db,
+    faults: new Faults(),
+    auth,
+    smsCode: opts.smsCode ?? process.env.DEMO_SMS_CODE ?? '123456',
+    member(req) {
+      const m = sessionMember(db, req, auth)
+      if (!m) throw new ServiceError(401, '请先登录')
+      return m
+    },
+  }
+  app.decorate('mall', ctx)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+
+  // Every member endpoint needs a session.
+  app.addHook('preHandler', async (req) => {
+    if (req.url.startsWith('/vela-mart/v1/member/')) ctx.member(req)
+  })
+
+  // Armed faults answer instead of the route.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!API_PREFIXES.some((p) => req.url.startsWith(p))) return
+    const f = ctx.faults.take(req.url)
+    if (!f) return
+    switch (f.kind) {
+      case 'hang':
+        await new Promise((r) => setTimeout(r, f.delayMs ?? 65_000))
+        return
+      case 'malformed':
+        return reply.type('application/json').send('{"code": 200, "data": [')
+      case 'http500':
+        return reply.code(500).type('text/plain').send('Internal Server Error')
+      default:
+        return reply.send(fail(Number(f.kind), f.message ?? `故障演示 ${f.kind}`))
+    }
+  })
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof ServiceError) return reply.code(200).send(fail(error.code, error.message))
+    const e = error as { validation?: unknown; message?: string; statusCode?: number }
+    if (e.validation) return reply.code(200).send(fail(422, `参数错误：${e.message ?? ''}`))
+    if (e.statusCode && e.statusCode < 500) return reply.code(200).send(fail(e.statusCode, e.message ?? '请求有误'))
+    app.log.error(error)
+    return reply.code(200).send(fail(500, '服务器内部错误'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (API_PREFIXES.some((p) => req.url.startsWith(p))) return reply.code(200).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  const routesDir = join(here, 'routes')
+  for (const file of readdirSync(routesDir).sort()) {
+    if (!/\.ts$/.test(file) || file.endsWith('.test.ts')) continue
+    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default: (app: FastifyInstance) => Promise<void> }
+    await app.register(mod.default)
+  }
+  return app
+}

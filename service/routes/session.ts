@@ -1,0 +1,27 @@
+// Session renewal and the app-update check.
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { ok } from '../lib/envelope'
+import { renewLogin } from '../lib/auth'
+
+/** The version code on offer; the app ships 102. */
+export const CURRENT_VERSION = Number(process.env.DEMO_APP_VERSION ?? 102)
+
+export default async function sessionRoutes(app: FastifyInstance) {
+  const { db, auth } = app.mall
+
+  app.post(
+    '/vela-mart/v1/site/refresh',
+    { schema: { body: Type.Object({ group: Type.String(), refresh_token: Type.String() }) } },
+    async (req) => {
+      const body = req.body as { refresh_token: string }
+      return ok(renewLogin(db, body.refresh_token, auth))
+    },
+  )
+
+  app.post(
+    '/vela-mart/v1/site/app-update',
+    { schema: { body: Type.Object({ appCurrentVer: Type.Union([Type.Number(), Type.String()]) }) } },
+    async () => ok({ current: CURRENT_VERSION, download: '/demo/app/yunduo-mall.apk' }),
+  )
+}

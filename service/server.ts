@@ -1,0 +1,59 @@
+// Starts the demo mall service and serves the app beside it at one address.
+// --dev: the app through Vite's dev middleware; otherwise the built app from dist/.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildService, API_PREFIXES, type ServiceOptions } from './app'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+async function serveBuiltApp(app: FastifyInstance): Promise<void> {
+  const dist = join(root, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const fastifyStatic = (await import('@fastify/static')).default
+  await app.register(fastifyStatic, { root: dist, wildcard: false, index: false })
+  // Screen addresses are app routes: every one of them loads the app (deep links).
+  app.get('/*', (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return reply.callNotFound()
+    const file = path.replace(/^\/+/, '')
+    if (file && existsSync(join(dist, file)) && !file.endsWith('/')) {
+      const immutable = file.startsWith('assets/')
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      return reply.sendFile(file)
+    }
+    reply.header('cache-control', 'no-cache')
+    return reply.sendFile('index.html')
+  })
+}
+
+async function serveDevApp(app: FastifyInstance): Promise<void> {
+  const middie = (await import('@fastify/middie')).default
+  const { createServer } = await import('vite')
+  await app.register(middie)
+  const vite = await createServer({ root, server: { middlewareMode: true, hmr: { port: 24678 } }, appType: 'spa' })
+  app.use((req, res, next) => {
+    const path = (req.url ?? '').split('?')[0]
+    if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return next()
+    vite.middlewares(req, res, next)
+  })
+  app.addHook('onClose', async () => vite.close())
+}
+
+/** Starts the service (and the app); resolves with its address. */
+export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean } = {}) {
+  const app = await buildService(opts)
+  if (opts.dev) await serveDevApp(app)
+  else await serveBuiltApp(app)
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  return { app, address }
+}
+
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
+if (isMain) {
+  const dev = process.argv.includes('--dev')
+  const port = Number(process.env.PORT ?? 5173)
+  const { address } = await startServer({ dev, port, host: process.env.HOST ?? '0.0.0.0' })
+  console.log(`芸朵商城 demo: ${address.replace('0.0.0.0', 'localhost')}/  (${dev ? 'dev' : 'built app'})`)
+}

@@ -1,0 +1,42 @@
+// The in-memory store of the demo service. Each group of routes keeps its tables here under its
+// own name; `createDb()` builds a freshly seeded store (tests get one each).
+import { seedMembers, type Member } from './members'
+import { seedProducts, type Product } from './products'
+
+export interface Session {
+  memberId: number
+  accessToken: string
+  refreshToken: string
+  /** Unix seconds at which the access token stops working. */
+  expiresAt: number
+}
+
+export interface Db {
+  members: Member[]
+  products: Product[]
+  sessions: Session[]
+  /** Other route groups keep their tables here: db.tables.cart, db.tables.orders ... */
+  tables: Record<string, unknown>
+  nextId(kind: string): number
+}
+
+export function createDb(): Db {
+  const counters = new Map<string, number>()
+  return {
+    members: seedMembers(),
+    products: seedProducts(),
+    sessions: [],
+    tables: {},
+    nextId(kind) {
+      const n = (counters.get(kind) ?? 1000) + 1
+      counters.set(kind, n)
+      return n
+    },
+  }
+}
+
+/** A group's own table, created with `init` on first use. */
+export function table<T>(db: Db, name: string, init: () => T): T {
+  if (!(name in db.tables)) db.tables[name] = init()
+  return db.tables[name] as T
+}

@@ -1,0 +1,8 @@
+/** A product tile of the feeds and recommendations. */
+export interface ProductTile {
+  id: number | string
+  picture?: string
+  name?: string
+  price?: number | string
+  give_vek?: number | string
+}

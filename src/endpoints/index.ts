@@ -1,0 +1,6 @@
+export * from './products'
+export * from './member'
+export * from './basic'
+export * from './login'
+export * from './messages'
+export * from './merchants'

@@ -1,0 +1,72 @@
+// Page hooks for <script setup>. A screen's component is rendered inside its page host, which
+// provides the instance; hooks register on it and fire as the stack moves.
+import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
+import type { HookName, PageInstance, ShareInfo } from './instance'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+const started = new WeakSet<PageInstance>()
+
+function currentPage(): PageInstance | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+/** The stack instance of the calling screen (inside setup). */
+export function usePageInstance(): PageInstance | undefined {
+  return currentPage()
+}
+
+function register(name: HookName, fn: (arg?: unknown) => unknown): void {
+  const page = currentPage()
+  if (!page) return
+  page.hooks[name].push(fn)
+  if (started.has(page)) return
+  started.add(page)
+  // load then show once the screen has mounted: the first show follows the load.
+  onMounted(() => {
+    if (page.loaded || page.unloaded) return
+    page.loaded = true
+    page.fire('load', { ...page.query })
+    if (page.view.visible) page.fire('show')
+  })
+}
+
+/** Once, with the decoded query of the screen's address. */
+export function onLoad(fn: (query: Record<string, string>) => unknown): void {
+  register('load', fn as (arg?: unknown) => unknown)
+}
+/** Each time the screen becomes the top (also the first time). */
+export function onShow(fn: () => unknown): void {
+  register('show', fn)
+}
+export function onHide(fn: () => unknown): void {
+  register('hide', fn)
+}
+/** When the screen leaves the stack; stop timers and listeners here. */
+export function onUnload(fn: () => unknown): void {
+  register('unload', fn)
+}
+/** Pull-down refresh, where the registry enables it; end it with stopPullDownRefresh(). */
+export function onPullDownRefresh(fn: () => unknown): void {
+  register('pullDown', fn)
+}
+/** Scrolled to within the registry distance of the end. */
+export function onReachBottom(fn: () => unknown): void {
+  register('reachBottom', fn)
+}
+/** A tap on a title-bar button, with its index. */
+export function onNavigationBarButtonTap(fn: (index: number) => unknown): void {
+  register('titleButton', fn as (arg?: unknown) => unknown)
+}
+/** What the screen offers when shared. */
+export function onShareAppMessage(fn: () => ShareInfo): void {
+  const page = currentPage()
+  if (page) page.share = fn
+}
+
+/** Registers the screen's state record so prePage can reach it. */
+export function definePageState<T extends object>(state: T): T {
+  const page = currentPage()
+  if (page) page.state = state
+  return state
+}

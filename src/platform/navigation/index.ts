@@ -1,0 +1,87 @@
+// The app's page stack: navigation, page hooks, titles, tab badges and scrolling.
+import { reactive } from 'vue'
+import { PageStack, type HistoryPort } from './stack'
+import { browserHistory } from './browser-history'
+import type { PageInstance } from './instance'
+
+export * from './hooks'
+export { PageStack, NavigationError } from './stack'
+export type { PageInstance } from './instance'
+
+const ANIMATION_MS = 200
+
+let stack: PageStack | undefined
+
+/** The running stack (created on first use, on the browser history). */
+export function pageStack(): PageStack {
+  if (!stack) {
+    const history = browserHistory()
+    stack = new PageStack(history, ANIMATION_MS)
+    history.listen((s) => stack?.onPopState(s))
+  }
+  return stack
+}
+
+/** Opens the stack at the address the app was loaded with (deep links, shared links). */
+export function startAtCurrentAddress(): void {
+  pageStack().start(window.location.pathname + window.location.search)
+}
+
+/** Tests and benches run the stack on their own history. */
+export function usePageStack(history: HistoryPort, animationMs = 0): PageStack {
+  stack = new PageStack(history, animationMs)
+  return stack
+}
+
+/** Pushes a screen (a tab root switches instead). Unknown addresses are refused. */
+export const navigateTo = (url: string) => pageStack().navigateTo(url)
+/** Replaces the top screen. */
+export const redirectTo = (url: string) => pageStack().redirectTo(url)
+/** Empties the stack (tab roots too) and opens url. */
+export const reLaunch = (url: string) => pageStack().reLaunch(url)
+/** Closes every non-tab screen and shows that tab root. */
+export const switchTab = (url: string) => pageStack().switchTab(url)
+/** Pops n screens (at least to the bottom one). */
+export const navigateBack = (n = 1) => pageStack().navigateBack(n)
+
+/** Live state of the screen n places from the top; undefined when there is none. */
+export function prePage<T extends object = Record<string, unknown>>(n = 2): T | undefined {
+  return pageStack().prePage(n) as T | undefined
+}
+
+/** The top screen's address with its query, as opened. */
+export function currentAddress(): string {
+  return pageStack().top?.url ?? ''
+}
+
+function target(page?: PageInstance): PageInstance | undefined {
+  return page ?? pageStack().top
+}
+
+/** Sets the title of the top screen. */
+export function setTitle(title: string, page?: PageInstance): void {
+  const p = target(page)
+  if (p) p.view.title = title
+}
+
+/** Ends the pull-down indicator of every refreshing screen. */
+export function stopPullDownRefresh(): void {
+  const s = pageStack().state
+  for (const p of [...s.stack, ...Object.values(s.tabs)]) p.view.refreshing = false
+}
+
+/** Scrolls the top screen. */
+export function pageScrollTo(scrollTop: number, duration = 300): void {
+  pageStack().top?.scroller?.(scrollTop, duration)
+}
+
+/** Badge texts of the tab bar by index. */
+export const tabBadges = reactive<Record<number, string>>({})
+
+export function setTabBadge(index: number, text: string): void {
+  tabBadges[index] = text
+}
+
+export function removeTabBadge(index: number): void {
+  delete tabBadges[index]
+}

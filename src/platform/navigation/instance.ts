@@ -1,0 +1,68 @@
+// One screen on the stack: its address, decoded query, registered state and hooks.
+import { markRaw, shallowReactive } from 'vue'
+import { findPage, type PageEntry } from '@/pages'
+import { splitUrl } from '@/utils/query'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'
+export type ShareInfo = { title?: string; path?: string; imageUrl?: string }
+
+let nextId = 1
+
+export class PageInstance {
+  readonly id = nextId++
+  readonly path: string
+  readonly query: Record<string, string>
+  readonly entry: PageEntry
+  /** The address as given (already encoded by the address builder). */
+  readonly url: string
+  /** The screen's state record, for prePage. */
+  state: object | undefined
+  /** Run-time title (setTitle). */
+  readonly view = shallowReactive({ title: '', refreshing: false, visible: true, entering: '' as '' | 'right' | 'up' })
+  scrollTop = 0
+  loaded = false
+  unloaded = false
+  readonly hooks: Record<HookName, Array<(arg?: unknown) => unknown>> = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    pullDown: [],
+    reachBottom: [],
+    titleButton: [],
+  }
+  share: (() => ShareInfo) | undefined
+  /** Set by the page host: scrolls this screen's container. */
+  scroller: ((top: number, duration: number) => void) | undefined
+
+  constructor(url: string, entry: PageEntry) {
+    const { path, query } = splitUrl(url)
+    this.path = entry.path
+    this.query = query
+    this.entry = entry
+    this.url = path === entry.path ? url : entry.path + url.slice(path.length)
+    this.view.title = entry.title
+    markRaw(this)
+  }
+
+  get isTab(): boolean {
+    return this.entry.tab >= 0
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        void fn(arg)
+      } catch (error) {
+        // A failing hook must not break the stack for the other screens.
+        console.error(`page hook ${name} failed on ${this.path}`, error instanceof Error ? error.message : '')
+      }
+    }
+  }
+}
+
+/** Creates an instance for a screen address, or undefined when the address is not a screen. */
+export function createInstance(url: string): PageInstance | undefined {
+  const entry = findPage(splitUrl(url).path)
+  return entry ? new PageInstance(url, entry) : undefined
+}

@@ -1,0 +1,117 @@
+// Local key-value storage. Values keep their type (text, number, boolean, object) by being
+// stored as a small JSON wrapper; keys are prefixed so a full clear leaves other apps' keys alone.
+
+const PREFIX = 'yd:'
+
+export type StorageValue = string | number | boolean | object | null
+
+interface Backend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  key(index: number): string | null
+  readonly length: number
+}
+
+function memoryBackend(): Backend {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size
+    },
+  }
+}
+
+function defaultBackend(): Backend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    // Storage can be disabled (private mode, sandboxed frames).
+  }
+  return memoryBackend()
+}
+
+let backend: Backend = defaultBackend()
+let onWriteError: (key: string, error: unknown) => void = () => {}
+
+/** Swap the storage backend (tests) and return the previous one. */
+export function useStorageBackend(next: Backend): Backend {
+  const prev = backend
+  backend = next
+  return prev
+}
+
+/** Called when a write fails (quota exceeded); the key is given, never the value. */
+export function onStorageWriteError(handler: (key: string, error: unknown) => void): void {
+  onWriteError = handler
+}
+
+/** Reads a key; an absent or corrupt value reads as ''. */
+export function getStorage<T = StorageValue>(key: string): T | '' {
+  let raw: string | null
+  try {
+    raw = backend.getItem(PREFIX + key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    const parsed = JSON.parse(raw) as { v?: unknown }
+    if (parsed === null || typeof parsed !== 'object' || !('v' in parsed)) return ''
+    return parsed.v as T
+  } catch {
+    return ''
+  }
+}
+
+/** Writes a key; returns false (and reports) when the platform refuses the write. */
+export function setStorage(key: string, value: StorageValue): boolean {
+  try {
+    backend.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    return true
+  } catch (error) {
+    onWriteError(key, error)
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    backend.removeItem(PREFIX + key)
+  } catch {
+    // nothing to do: the key is unreadable anyway
+  }
+}
+
+function ownKeys(): string[] {
+  const keys: string[] = []
+  for (let i = 0; i < backend.length; i++) {
+    const k = backend.key(i)
+    if (k && k.startsWith(PREFIX)) keys.push(k)
+  }
+  return keys
+}
+
+/** Removes every key of this app (and only those). */
+export function clearStorage(): void {
+  for (const k of ownKeys()) {
+    try {
+      backend.removeItem(k)
+    } catch {
+      // keep clearing the rest
+    }
+  }
+}
+
+/** Keys and the size in KB of what this app stores. */
+export function getStorageInfo(): { keys: string[]; currentSize: number } {
+  let chars = 0
+  const keys = ownKeys()
+  for (const k of keys) chars += k.length + (backend.getItem(k)?.length ?? 0)
+  // UTF-16: two bytes a character.
+  return { keys: keys.map((k) => k.slice(PREFIX.length)), currentSize: Math.ceil((chars * 2) / 1024) }
+}

@@ -1,0 +1,46 @@
+// Device and window facts the service client and a few screens need.
+
+export interface SystemInfo {
+  platform: string
+  brand: string
+  osVersion: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+function detect(ua: string): { platform: string; osVersion: string; brand: string } {
+  const android = /Android\s([\d.]+)/i.exec(ua)
+  if (android) {
+    const model = /Android[^;]*;\s*([^;)]+?)(?:\sBuild|\))/i.exec(ua)
+    return { platform: 'android', osVersion: android[1], brand: model ? model[1].trim() : 'android' }
+  }
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(ua)
+  if (ios) return { platform: 'ios', osVersion: ios[1].replace(/_/g, '.'), brand: 'Apple' }
+  return { platform: 'web', osVersion: '', brand: 'browser' }
+}
+
+/** The platform's system information (browser: from the user agent and the window). */
+export function getSystemInfo(): SystemInfo {
+  const hasWindow = typeof window !== 'undefined'
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const { platform, osVersion, brand } = detect(ua)
+  return {
+    platform,
+    brand,
+    osVersion,
+    screenWidth: hasWindow ? window.screen?.width ?? window.innerWidth : 375,
+    screenHeight: hasWindow ? window.screen?.height ?? window.innerHeight : 812,
+    windowWidth: hasWindow ? window.innerWidth : 375,
+    windowHeight: hasWindow ? window.innerHeight : 812,
+    // A browser draws no status bar over the page; the native shell reports its own.
+    statusBarHeight: 0,
+  }
+}
+
+/** Custom header height: status bar + 50 on Android, + 45 elsewhere. */
+export function customBarHeight(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): number {
+  return info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+}
