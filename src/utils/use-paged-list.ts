@@ -1,0 +1,102 @@
+// The paged list every list screen uses: pages of 10 from 1, footer "more"/"nomore".
+// A failed page steps `page` back (so it is asked again), a reach-bottom while a page is
+// pending is ignored, and a reset drops the answers of loads started before it.
+import { reactive } from 'vue'
+import { get } from './http'
+import { stopPullDownRefresh } from '@/platform/navigation'
+import type { QueryValue } from './query'
+
+export const PAGE_SIZE = 10
+
+export interface PagedListState<T> {
+  page: number
+  loadingType: 'more' | 'nomore'
+  loading: boolean
+  list: T[]
+}
+
+export interface PagedListOptions<T> {
+  /** Endpoint name from the catalogue. */
+  endpoint: string
+  /** The screen's filters, read at each load. */
+  params?: () => Record<string, QueryValue>
+  /** Rows from the envelope's data (default: data itself, or data.list / data.data). */
+  rows?: (data: unknown) => T[]
+  /** Page size the service answers with. */
+  pageSize?: number
+  /** Fetch function (tests); defaults to the service client's get. */
+  fetch?: (endpoint: string, params: Record<string, QueryValue>) => Promise<{ data: unknown }>
+}
+
+function defaultRows<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data as T[]
+  if (data && typeof data === 'object') {
+    const d = data as { list?: unknown; data?: unknown }
+    if (Array.isArray(d.list)) return d.list as T[]
+    if (Array.isArray(d.data)) return d.data as T[]
+  }
+  return []
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const state = reactive<PagedListState<T>>({ page: 1, loadingType: 'more', loading: true, list: [] }) as PagedListState<T>
+  const size = opts.pageSize ?? PAGE_SIZE
+  const fetchPage = opts.fetch ?? ((endpoint, params) => get(endpoint, params))
+  let generation = 0
+  let pending = false
+
+  async function load(refresh = false): Promise<void> {
+    const gen = generation
+    const page = state.page
+    pending = true
+    try {
+      const env = await fetchPage(opts.endpoint, { ...(opts.params?.() ?? {}), page })
+      if (gen !== generation) return
+      const rows = (opts.rows ?? defaultRows<T>)(env.data)
+      state.loadingType = rows.length === size ? 'more' : 'nomore'
+      state.list.push(...rows)
+    } catch {
+      if (gen !== generation) return
+      if (state.page > 1 && state.page === page) state.page = page - 1
+    } finally {
+      if (gen === generation) {
+        pending = false
+        state.loading = false
+        if (refresh) stopPullDownRefresh()
+      }
+    }
+  }
+
+  /** Starts over from page 1; answers of earlier loads are dropped. */
+  function reset(): void {
+    generation++
+    pending = false
+    state.page = 1
+    state.list.splice(0, state.list.length)
+    state.loadingType = 'more'
+  }
+
+  return {
+    state,
+    /** First load (onLoad). */
+    load: () => load(false),
+    /** Next page (onReachBottom); ignored while a page is pending. */
+    loadMore(): Promise<void> {
+      if (pending) return Promise.resolve()
+      state.page += 1
+      return load(false)
+    },
+    /** Pull-down refresh: page 1, empty list, loading shown, indicator ended afterwards. */
+    refresh(): Promise<void> {
+      reset()
+      state.loading = true
+      return load(true)
+    },
+    /** After removing a row through the service: page 1 again, without the refresh mark. */
+    reload(): Promise<void> {
+      reset()
+      return load(false)
+    },
+    reset,
+  }
+}
