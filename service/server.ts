@@ -9,7 +9,7 @@ import { buildService, API_PREFIXES, type ServiceOptions } from './app'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function serveBuiltApp(app: FastifyInstance): Promise<void> {
-  const dist = join(root, 'dist')
+  const dist = process.env.DIST_DIR ?? join(root, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const fastifyStatic = (await import('@fastify/static')).default
   await app.register(fastifyStatic, { root: dist, wildcard: false, index: false })

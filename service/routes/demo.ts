@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { drawPicture } from '../lib/pictures'
 import type { FaultKind } from '../lib/faults'
+import { DEMO_PASSWORD, hashPassword } from '../store/members'
 
 export default async function demoRoutes(app: FastifyInstance) {
   const { faults } = app.mall
@@ -32,6 +33,16 @@ export default async function demoRoutes(app: FastifyInstance) {
       return { armed: true }
     },
   )
+
+  // A fresh shopper for each browser test, so tests never share a cart or orders.
+  app.post('/demo/members', async () => {
+    const { db } = app.mall
+    const id = db.nextId('member')
+    const mobile = `170${String(id).padStart(8, '0')}`
+    const template = db.members[0]
+    db.members.push({ ...template, id, mobile, passwordHash: hashPassword(DEMO_PASSWORD), nickname: `测试${id}`, pid: 1, promo_code: `T${id}` })
+    return { id, mobile, password: DEMO_PASSWORD }
+  })
 
   app.delete('/demo/faults', async () => {
     faults.clear()

@@ -35,8 +35,18 @@ const names = [
   '黄山毛峰 明前特级',
 ]
 
+// Cate ids of the first twelve (leaves of store/categories.ts); then 48 more in 1101 so paging shows.
+const nameCates = [1103, 2301, 2101, 2201, 1301, 2104, 3201, 3101, 4101, 2201, 3301, 1203]
+const RAW_PUER = 1101
+
+function allNames(): Array<[string, number]> {
+  const out: Array<[string, number]> = names.map((n, i) => [n, nameCates[i]])
+  for (let k = 0; k < 48; k++) out.push([`${2008 + (k % 16)}年 勐海普洱生茶 ${k + 1}号 357g`, RAW_PUER])
+  return out
+}
+
 export function seedProducts(): Product[] {
-  return names.map((name, i) => {
+  return allNames().map(([name, cateId], i) => {
     const id = i + 1
     const price = (19.9 + i * 12.5).toFixed(2)
     return {
@@ -48,7 +58,7 @@ export function seedProducts(): Product[] {
       price,
       market_price: (Number(price) * 1.3).toFixed(2),
       give_vek: i % 3 === 0 ? 0 : i + 1,
-      cate_id: 0,
+      cate_id: cateId,
       merchant_id: 1 + (i % 3),
       stock: 100,
       total_sales: 30 + i * 7,
