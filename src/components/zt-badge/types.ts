@@ -1,0 +1,2 @@
+export type BadgeType = 'error' | 'primary' | 'success' | 'warning' | 'default'
+export type BadgeSize = 'normal' | 'small'
