@@ -18,5 +18,7 @@ export default defineConfig({
     environment: 'node',
     environmentMatchGlobs: [['src/**/*.dom.test.ts', 'happy-dom'], ['src/components/**/*.test.ts', 'happy-dom'], ['src/pages/**/*.test.ts', 'happy-dom']],
     testTimeout: 20000,
+    // Vant's per-component CSS imports must go through Vite, not Node's loader.
+    server: { deps: { inline: ['vant'] } },
   },
 })
