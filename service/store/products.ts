@@ -1,6 +1,64 @@
-// Seeded products. Groups that need richer records (specifications, SKUs, ladder rules)
-// extend these records in their own seed files.
+// Seeded products with their specifications, SKUs, ladder rules, points modes, evaluations and
+// merchants. The list fields (id, name, picture, price, cate_id, give_vek, total_sales, view,
+// created_at) and the 48 products of category 1101 are what the product list relies on.
 import { picture } from '../lib/pictures'
+import { table, type Db } from './db'
+
+export interface SpecValue {
+  base_spec_value_id: number
+  base_spec_id: number
+  title: string
+  /** A colour for show type 2, a picture address for show type 3, else "". */
+  data: string
+}
+
+export interface Spec {
+  base_spec_id: number
+  title: string
+  /** 1 text, 2 colour text, 3 picture. */
+  show_type: 1 | 2 | 3
+  value: SpecValue[]
+}
+
+export interface Sku {
+  id: number
+  product_id: number
+  /** The SKU key: chosen value ids in specification order joined by "-" ("" without specifications). */
+  data: string
+  /** The chosen value titles joined by a space, as cart rows and orders show them ("" when none). */
+  name: string
+  price: string
+  wholesale_price: string
+  stock: number
+}
+
+export interface LadderRule {
+  quantity: number
+  /** 1: each piece `price` yuan less; 2: each piece charged `price` percent. */
+  type: 1 | 2
+  price: string
+}
+
+export interface Evaluation {
+  id: number
+  product_id: number
+  member_head_portrait: string
+  member_nickname: string
+  scores: number
+  content: string
+  sku_name: string
+  covers: string[]
+  created_at: number
+}
+
+export interface Merchant {
+  id: number
+  title: string
+  cover: string
+  address_name: string
+  /** "1" while the merchant broadcasts live (sent as text, as the mall does). */
+  is_live: string
+}
 
 export interface Product {
   id: number
@@ -17,6 +75,21 @@ export interface Product {
   total_sales: number
   view: number
   created_at: number
+  base_attribute_format: Spec[]
+  sku: Sku[]
+  ladderPreferential: LadderRule[]
+  /** 1 none, 2 points plus cash, 3 points or cash, 4 points only. */
+  point_exchange_type: 1 | 2 | 3 | 4
+  point_exchange: number
+  is_virtual: 0 | 1
+  is_stock_visible: 0 | 1
+  address_name: string
+  tags: string[]
+  intro: string
+  max_buy: number
+  integral_give_type: 0 | 1
+  give_point: number
+  max_use_point: number
   [field: string]: unknown
 }
 
@@ -45,10 +118,157 @@ function allNames(): Array<[string, number]> {
   return out
 }
 
+export const MERCHANTS: Merchant[] = [
+  { id: 1, title: '芸朵自营旗舰店', cover: picture('shop', 1), address_name: '云南省 昆明市', is_live: '1' },
+  { id: 2, title: '景德镇瓷语工坊', cover: picture('shop', 2), address_name: '江西省 景德镇市', is_live: '0' },
+  { id: 3, title: '东北山货铺', cover: picture('shop', 3), address_name: '吉林省 延边州', is_live: '0' },
+]
+
+/** How a product's specifications look: [title, show type, values as [title, data]]. */
+type SpecPlan = Array<[string, 1 | 2 | 3, Array<[string, string]>]>
+
+interface Plan {
+  specs?: SpecPlan
+  /** Stock per SKU in key order (cycled); default 50 each. */
+  stocks?: number[]
+  /** Price step per SKU in key order, in yuan; default 0, 10, 20 ... */
+  step?: number
+  /** Only one SKU record although there are specifications. */
+  singleSku?: boolean
+  /** Several SKU records although there is no specification. */
+  skusWithoutSpec?: number
+  ladder?: LadderRule[]
+  points?: Pick<Product, 'point_exchange_type' | 'point_exchange'>
+  virtual?: boolean
+  stockHidden?: boolean
+  noTags?: boolean
+  intro?: string
+}
+
+const img = (n: number) => picture('product', n)
+
+const INTRO_RICH = (id: number) =>
+  `<p style="width: 750px; font-size: 14px;">产地直供，每一件都经过人工挑选。</p><br/>` +
+  `<p><img src="${picture('product', id + 300)}" width="750" height="750" style="width:750px;height:750px"/></p>` +
+  `<p>规格参数<br/>储存：阴凉干燥处<br>保质期：长期</p>` +
+  `<p><img src='${picture('product', id + 400)}' style='width:690px'/></p>`
+
+// The named products carry the interesting cases; the rest are plain single-SKU products.
+const plans: Record<number, Plan> = {
+  // One specification, ladder rules of type 1.
+  1: {
+    specs: [['年份', 1, [['2019年', ''], ['2020年', ''], ['2021年', '']]]],
+    ladder: [
+      { quantity: 5, type: 1, price: '3.00' },
+      { quantity: 2, type: 1, price: '1.00' },
+    ],
+  },
+  // No specification, one SKU.
+  2: {},
+  // Two specifications (pictures and text), one SKU out of stock.
+  3: {
+    specs: [
+      ['花色', 3, [['青花缠枝', img(301)], ['釉里红', img(302)], ['素白', '']]],
+      ['件数', 1, [['4件套', ''], ['6件套', '']]],
+    ],
+    stocks: [30, 0, 12, 8, 20, 5],
+  },
+  // Three specifications (colour, size with L and XL, packing picture); the cart's worked example rules.
+  4: {
+    specs: [
+      ['颜色', 2, [['朱红', '#e4393c'], ['黛青', '#2f6f6f'], ['月白', '#7a9cb8']]],
+      ['尺码', 1, [['L', ''], ['XL', '']]],
+      ['包装', 3, [['简装', ''], ['礼盒', img(304)]]],
+    ],
+    stocks: [20, 15, 0, 9],
+    step: 2,
+    ladder: [
+      { quantity: 3, type: 2, price: '90' },
+      { quantity: 2, type: 1, price: '1.00' },
+    ],
+  },
+  // Points plus cash.
+  5: { specs: [['规格', 1, [['250g', ''], ['500g', '']]]], points: { point_exchange_type: 2, point_exchange: 300 } },
+  // Points exchange or direct purchase.
+  6: { points: { point_exchange_type: 3, point_exchange: 1200 } },
+  // Points exchange only.
+  7: { points: { point_exchange_type: 4, point_exchange: 2000 } },
+  // A lower threshold listed first wins; type 2 with a price floor2 truncates.
+  8: {
+    specs: [['重量', 1, [['5斤', ''], ['10斤', '']]]],
+    ladder: [
+      { quantity: 2, type: 2, price: '95' },
+      { quantity: 4, type: 2, price: '80' },
+    ],
+  },
+  // A virtual product: bought at once, never put in the cart.
+  9: { virtual: true },
+  // No evaluations, no promises, no description.
+  11: { noTags: true, intro: '' },
+  // Specifications but only one SKU record.
+  12: { specs: [['等级', 1, [['特级', ''], ['一级', '']]], ['包装', 1, [['罐装', ''], ['袋装', '']]]], singleSku: true },
+  // Four specifications: the key is built over all of them.
+  58: {
+    specs: [
+      ['年份', 1, [['2018年', ''], ['2019年', '']]],
+      ['重量', 1, [['357g', ''], ['200g', '']]],
+      ['包装', 1, [['棉纸', ''], ['木盒', '']]],
+      ['批次', 1, [['春茶', ''], ['秋茶', '']]],
+    ],
+  },
+  // Several SKU records but no specification: nothing can be resolved.
+  59: { skusWithoutSpec: 2 },
+  // Sold out.
+  60: { stocks: [0] },
+}
+
+const TAGS = ['正品保证', '七天无理由退货', '极速发货', '假一赔十']
+
+function cartesian<T>(lists: T[][]): T[][] {
+  return lists.reduce<T[][]>((acc, list) => acc.flatMap((combo) => list.map((v) => [...combo, v])), [[]])
+}
+
+function buildSpecs(productId: number, plan: SpecPlan = []): Spec[] {
+  return plan.map(([title, showType, values], s) => {
+    const specId = productId * 10 + s + 1
+    return {
+      base_spec_id: specId,
+      title,
+      show_type: showType,
+      value: values.map(([vt, data], v) => ({ base_spec_value_id: specId * 10 + v + 1, base_spec_id: specId, title: vt, data })),
+    }
+  })
+}
+
+const yuan = (n: number) => n.toFixed(2)
+
+function buildSkus(productId: number, price: number, specs: Spec[], plan: Plan): Sku[] {
+  const stockAt = (i: number) => (plan.stocks ? plan.stocks[i % plan.stocks.length] : 50)
+  const step = plan.step ?? 10
+  let combos: SpecValue[][] = specs.length === 0 ? [[]] : cartesian(specs.map((s) => s.value))
+  if (plan.singleSku) combos = combos.slice(0, 1)
+  if (plan.skusWithoutSpec) combos = Array.from({ length: plan.skusWithoutSpec }, () => [])
+  return combos.map((combo, i) => {
+    const p = price + i * step
+    return {
+      id: productId * 100 + i + 1,
+      product_id: productId,
+      data: combo.map((v) => v.base_spec_value_id).join('-'),
+      name: combo.map((v) => v.title).join(' '),
+      price: yuan(p),
+      wholesale_price: yuan(Math.floor(p * 85) / 100),
+      stock: stockAt(i),
+    }
+  })
+}
+
 export function seedProducts(): Product[] {
   return allNames().map(([name, cateId], i) => {
     const id = i + 1
+    const plan = plans[id] ?? {}
     const price = (19.9 + i * 12.5).toFixed(2)
+    const specs = buildSpecs(id, plan.specs)
+    const sku = buildSkus(id, Number(price), specs, plan)
     return {
       id,
       name,
@@ -60,10 +280,88 @@ export function seedProducts(): Product[] {
       give_vek: i % 3 === 0 ? 0 : i + 1,
       cate_id: cateId,
       merchant_id: 1 + (i % 3),
-      stock: 100,
+      stock: sku.reduce((n, s) => n + s.stock, 0),
       total_sales: 30 + i * 7,
       view: 100 + i * 13,
       created_at: 1_700_000_000 + i * 86_400,
+      base_attribute_format: specs,
+      sku,
+      ladderPreferential: plan.ladder ?? [],
+      point_exchange_type: plan.points?.point_exchange_type ?? 1,
+      point_exchange: plan.points?.point_exchange ?? 0,
+      is_virtual: plan.virtual ? 1 : 0,
+      is_stock_visible: plan.stockHidden ? 0 : 1,
+      address_name: MERCHANTS[i % 3].address_name,
+      tags: plan.noTags ? [] : TAGS.slice(0, 2 + (i % 3)),
+      intro: plan.intro ?? INTRO_RICH(id),
+      max_buy: 0,
+      integral_give_type: (i % 2) as 0 | 1,
+      give_point: i % 2 ? 5 : 20,
+      max_use_point: plan.points ? 100 : 0,
     }
   })
+}
+
+/** A product by id. */
+export function findProduct(db: Db, id: number): Product | undefined {
+  return db.products.find((p) => p.id === id)
+}
+
+/** A SKU by its id, with its product. */
+export function findSku(db: Db, skuId: number): { product: Product; sku: Sku } | undefined {
+  const product = findProduct(db, Math.floor(skuId / 100))
+  const sku = product?.sku.find((s) => s.id === skuId)
+  return product && sku ? { product, sku } : undefined
+}
+
+/** The lowest SKU price of a product, as decimal text. */
+export function minSkuPrice(product: Product): string {
+  if (product.sku.length === 0) return product.price
+  return yuan(Math.min(...product.sku.map((s) => Number(s.price))))
+}
+
+export function merchantOf(product: Product): Merchant | undefined {
+  return MERCHANTS.find((m) => m.id === product.merchant_id)
+}
+
+// Evaluations: products 1, 4 and 6 have some (6 with pictures); the rest have none.
+function seedEvaluations(): Evaluation[] {
+  const rows: Array<[number, string, number, string, string, string[]]> = [
+    [1, '茶友老陈', 5, '汤色红浓，回甘明显，值得收藏。', '2020年', []],
+    [1, '', 4, '', '', []],
+    [4, '小芸', 5, '颜色很正，丝滑柔软，送妈妈的礼物她很喜欢！包装也很精致，下次还会回购。', '朱红 L 礼盒', []],
+    [6, '壶痴', 5, '泥料细腻，出水顺畅。', '', [picture('eval', 1), picture('eval', 2)]],
+  ]
+  return rows.map(([productId, nickname, scores, content, skuName, covers], i) => ({
+    id: i + 1,
+    product_id: productId,
+    member_head_portrait: nickname ? picture('avatar', i + 1) : '',
+    member_nickname: nickname,
+    scores,
+    content,
+    sku_name: skuName,
+    covers,
+    created_at: 1_733_000_000 + i * 3_600,
+  }))
+}
+
+export function evaluationsOf(db: Db, productId: number): Evaluation[] {
+  return table(db, 'evaluations', seedEvaluations).filter((e) => e.product_id === productId)
+}
+
+export interface Collect {
+  id: number
+  member_id: number
+  topic_id: number
+  topic_type: 'product'
+  created_at: number
+}
+
+/** Every favourite of every member (the favourites list reads this too). */
+export function collects(db: Db): Collect[] {
+  return table<Collect[]>(db, 'collects', () => [])
+}
+
+export function collectOf(db: Db, memberId: number, productId: number): Collect | undefined {
+  return collects(db).find((c) => c.member_id === memberId && c.topic_type === 'product' && c.topic_id === productId)
 }

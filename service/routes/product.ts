@@ -1,0 +1,78 @@
+// The product record and favourites.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { ok, refuse } from '../lib/envelope'
+import { sessionMember } from '../lib/auth'
+import { collectOf, collects, evaluationsOf, findProduct, merchantOf, minSkuPrice, type Product } from '../store/products'
+
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })])
+
+function evaluateStat(db: Parameters<typeof evaluationsOf>[0], product: Product) {
+  const rows = evaluationsOf(db, product.id)
+  const good = rows.filter((e) => e.scores >= 4).length
+  return {
+    total: rows.length,
+    good,
+    middle: rows.filter((e) => e.scores === 3).length,
+    bad: rows.filter((e) => e.scores < 3).length,
+    has_cover: rows.filter((e) => e.covers.length > 0).length,
+  }
+}
+
+export default async function productRoutes(app: FastifyInstance) {
+  const { db, auth } = app.mall
+  // Guests see the product too; a session only adds their favourite.
+  const memberOf = (req: FastifyRequest) => sessionMember(db, req, auth)
+
+  app.get('/vela-mart/v1/product/product/view', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+    const product = findProduct(db, Number((req.query as { id: string | number }).id))
+    if (!product) refuse('商品不存在或已下架', 404)
+    const member = memberOf(req)
+    const evaluate = evaluationsOf(db, product.id)
+    const stat = evaluateStat(db, product)
+    const favourites = collects(db).filter((c) => c.topic_id === product.id).length
+    const mine = member ? collectOf(db, member.id, product.id) : undefined
+    return ok({
+      ...product,
+      minSkuPrice: minSkuPrice(product),
+      sales: product.total_sales,
+      collect_num: ((product.id * 37) % 90) + favourites,
+      match_point: evaluate.length ? (evaluate.reduce((n, e) => n + e.scores, 0) / evaluate.length).toFixed(1) : 0,
+      comment_num: evaluate.length,
+      transmit_num: product.id % 7,
+      match_ratio: evaluate.length ? Math.round((stat.good / evaluate.length) * 100) : '',
+      evaluate,
+      evaluateStat: stat,
+      myCollect: mine ? { id: mine.id, topic_id: mine.topic_id, topic_type: mine.topic_type } : null,
+      merchant: merchantOf(product) ?? null,
+      canReceiveCoupon: [],
+    })
+  })
+
+  app.post(
+    '/vela-mart/v1/common/collect/create',
+    { schema: { body: Type.Object({ topic_id: Id, topic_type: Type.Literal('product') }) } },
+    async (req) => {
+      const member = app.mall.member(req)
+      const body = req.body as { topic_id: string | number }
+      const product = findProduct(db, Number(body.topic_id))
+      if (!product) refuse('商品不存在或已下架')
+      // Creating twice keeps the one favourite (a double tap must not make two).
+      const existing = collectOf(db, member.id, product.id)
+      if (existing) return ok({ id: existing.id })
+      const created = { id: db.nextId('collect'), member_id: member.id, topic_id: product.id, topic_type: 'product' as const, created_at: auth.now() }
+      collects(db).push(created)
+      return ok({ id: created.id })
+    },
+  )
+
+  app.delete('/vela-mart/v1/common/collect/delete', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+    const member = app.mall.member(req)
+    const id = Number((req.query as { id: string | number }).id)
+    const all = collects(db)
+    const at = all.findIndex((c) => c.id === id && c.member_id === member.id)
+    if (at < 0) refuse('收藏不存在')
+    all.splice(at, 1)
+    return ok(null)
+  })
+}
