@@ -1,0 +1,62 @@
+// The password screen: a forgotten password ("找回密码") or a member's change (type 1, "修改密码").
+import { computed, reactive } from 'vue'
+import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { post } from '@/utils/http'
+import { updatePassword } from '@/endpoints/login'
+import { hasAccessToken, useSessionStore } from '@/session/store'
+import { checkPasswordReset, repetitionMismatch } from './validate'
+import { useSmsCode } from './use-sms-countdown'
+import { GROUP } from './wechat'
+
+export const RESET_OK = '密码重置成功'
+
+export function usePassword() {
+  const state = definePageState(
+    reactive({
+      type: '',
+      mobile: '',
+      code: '',
+      password: '',
+      password_repetition: '',
+      pending: false,
+    }),
+  )
+  const session = useSessionStore()
+  const sms = useSmsCode('up-pwd')
+  const isChange = computed(() => Number(state.type) === 1)
+
+  function load(query: Record<string, string>): void {
+    state.type = typeof query.type === 'string' ? query.type : ''
+  }
+  onLoad(load)
+
+  function checkRepetition(): void {
+    const text = repetitionMismatch(state)
+    if (text) msg(text)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.pending) return
+    const error = checkPasswordReset(state)
+    if (error) return msg(error)
+    state.pending = true
+    try {
+      await post(updatePassword, {
+        group: GROUP,
+        mobile: state.mobile,
+        code: state.code,
+        password: state.password,
+        password_repetition: state.password_repetition,
+      })
+      msg(RESET_OK)
+      // The service ends the member's sessions with the old password; drop ours too.
+      if (hasAccessToken()) session.logout()
+      await redirectTo('/pages/public/login')
+    } catch {
+      state.pending = false
+    }
+  }
+
+  return { state, isChange, load, submit, checkRepetition, sms, requestCode: () => sms.request(state.mobile) }
+}
