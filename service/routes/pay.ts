@@ -1,0 +1,55 @@
+// Paying a trade: balance and contribution value are settled here; WeChat Pay and Alipay answer
+// demo parameters that the app's stand-in payment sheet confirms through /demo/pay/confirm.
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, refuse } from '../lib/envelope'
+import { confirmProviderPayment, settleTrade, startProviderPayment } from '../store/orders'
+
+const payBody = Type.Object({
+  data: Type.String({ maxLength: 500 }),
+  order_group: Type.String({ maxLength: 20 }),
+  trade_type: Type.Union([Type.Literal('app'), Type.Literal('default')]),
+  pay_type: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,2}$' })]),
+})
+const confirmBody = Type.Object({ payment_id: Type.String({ pattern: '^[0-9a-z]{1,64}$' }), sign: Type.String({ pattern: '^[0-9A-F]{1,128}$' }) })
+
+function tradeNoOf(data: string): string {
+  let v: unknown
+  try {
+    v = JSON.parse(data)
+  } catch {
+    refuse('支付信息有误')
+  }
+  const no = (v as { out_trade_no?: unknown } | null)?.out_trade_no
+  if (typeof no !== 'string' || !/^[0-9a-z]{1,40}$/.test(no)) refuse('支付信息有误')
+  return no
+}
+
+export default async function payRoutes(app: FastifyInstance) {
+  const { db, auth } = app.mall
+
+  app.post('/vela-mart/v1/common/pay/create', { schema: { body: payBody } }, async (req) => {
+    const m = app.mall.member(req)
+    const b = req.body as Static<typeof payBody>
+    if (b.order_group !== 'order') refuse('暂不支持该支付业务')
+    const outTradeNo = tradeNoOf(b.data)
+    const payType = Number(b.pay_type)
+    const now = auth.now()
+    if (payType === 5 || payType === 7) {
+      if (b.trade_type !== (payType === 5 ? 'default' : 'app')) refuse('支付方式有误')
+      settleTrade(db, m, outTradeNo, payType, now)
+      return ok({ config: null, paid: 1 })
+    }
+    if (payType === 1 || payType === 2) {
+      if (b.trade_type !== 'app') refuse('支付方式有误')
+      return ok({ config: startProviderPayment(db, m, outTradeNo, payType, now) })
+    }
+    refuse('暂不支持该支付方式')
+  })
+
+  app.post('/demo/pay/confirm', { schema: { body: confirmBody } }, async (req) => {
+    const b = req.body as Static<typeof confirmBody>
+    const paid = confirmProviderPayment(db, b.payment_id, b.sign, auth.now())
+    return ok({ paid: paid.length })
+  })
+}
