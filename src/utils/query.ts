@@ -38,6 +38,8 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
       if (!pair) continue
       const eq = pair.indexOf('=')
       const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+      // An address is outside input: it may not reach the prototype of the query record.
+      if (key === '__proto__') continue
       query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
     }
   }
@@ -64,4 +66,10 @@ export function parseJson<T>(text: unknown, fallback: T): T {
 export function parseJsonObject<T extends object>(text: unknown): T | undefined {
   const value = parseJson<unknown>(text, undefined)
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+}
+
+/** Parses JSON text expected to hold an array; anything else gives an empty array. */
+export function parseJsonArray<T = unknown>(text: unknown): T[] {
+  const value = parseJson<unknown>(text, undefined)
+  return Array.isArray(value) ? (value as T[]) : []
 }

@@ -1,5 +1,5 @@
 // The paged list every list screen uses: pages of 10 from 1, footer "more"/"nomore".
-// A failed page steps `page` back (so it is asked again), a reach-bottom while a page is
+// A failed page steps `page` back (so it is asked again), a reach-bottom while a load is
 // pending is ignored, and a reset drops the answers of loads started before it.
 import { reactive } from 'vue'
 import { get } from './http'
@@ -15,6 +15,13 @@ export interface PagedListState<T> {
   list: T[]
 }
 
+/** The paging fields a screen's own state record carries beside its list. */
+export interface PagingFields {
+  page: number
+  loadingType: 'more' | 'nomore' | string
+  loading: boolean
+}
+
 export interface PagedListOptions<T> {
   /** Endpoint name from the catalogue. */
   endpoint: string
@@ -26,6 +33,13 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Fetch function (tests); defaults to the service client's get. */
   fetch?: (endpoint: string, params: Record<string, QueryValue>) => Promise<{ data: unknown }>
+  /**
+   * The screen's own reactive state record to page into (so its fields keep the screen's names);
+   * the rows go to state[listKey]. Without it the composable makes its own record.
+   */
+  state?: PagingFields & object
+  /** Field of `state` that holds the rows (default "list"). */
+  listKey?: string
 }
 
 function defaultRows<T>(data: unknown): T[] {
@@ -39,7 +53,11 @@ function defaultRows<T>(data: unknown): T[] {
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>) {
-  const state = reactive<PagedListState<T>>({ page: 1, loadingType: 'more', loading: true, list: [] }) as PagedListState<T>
+  const key = opts.listKey ?? 'list'
+  const state = (opts.state ?? reactive({ page: 1, loadingType: 'more', loading: true, list: [] })) as PagedListState<T>
+  const record = state as unknown as Record<string, unknown>
+  if (!Array.isArray(record[key])) record[key] = []
+  const rowsOf = () => record[key] as T[]
   const size = opts.pageSize ?? PAGE_SIZE
   const fetchPage = opts.fetch ?? ((endpoint, params) => get(endpoint, params))
   let generation = 0
@@ -52,17 +70,19 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const env = await fetchPage(opts.endpoint, { ...(opts.params?.() ?? {}), page })
       if (gen !== generation) return
-      const rows = (opts.rows ?? defaultRows<T>)(env.data)
+      const rows = (opts.rows ?? defaultRows<T>)(env?.data)
       state.loadingType = rows.length === size ? 'more' : 'nomore'
-      state.list.push(...rows)
+      rowsOf().push(...rows)
     } catch {
       if (gen !== generation) return
-      if (state.page > 1 && state.page === page) state.page = page - 1
+      // Ask for this page again on the next reach-bottom instead of skipping it.
+      if (page > 1 && state.page === page) state.page = page - 1
     } finally {
+      // A refresh always ends its indicator, even when a later reset dropped its answer.
+      if (refresh) stopPullDownRefresh()
       if (gen === generation) {
         pending = false
         state.loading = false
-        if (refresh) stopPullDownRefresh()
       }
     }
   }
@@ -72,15 +92,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     generation++
     pending = false
     state.page = 1
-    state.list.splice(0, state.list.length)
+    rowsOf().splice(0)
     state.loadingType = 'more'
   }
 
   return {
     state,
-    /** First load (onLoad). */
+    /** First load (onLoad / onShow). */
     load: () => load(false),
-    /** Next page (onReachBottom); ignored while a page is pending. */
+    /** Next page (onReachBottom); ignored while a load is pending. */
     loadMore(): Promise<void> {
       if (pending) return Promise.resolve()
       state.page += 1
@@ -92,11 +112,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       state.loading = true
       return load(true)
     },
-    /** After removing a row through the service: page 1 again, without the refresh mark. */
+    /**
+     * Page 1 again without the refresh mark: after removing a row, or on a tab or filter change.
+     * `loading` goes up meanwhile so the empty state does not flash between the two lists.
+     */
     reload(): Promise<void> {
       reset()
+      state.loading = true
       return load(false)
     },
     reset,
+    /** True while a load is under way. */
+    isPending: () => pending,
   }
 }

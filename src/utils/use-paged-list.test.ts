@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { usePagedList } from './use-paged-list'
+import { stopPullDownRefresh } from '@/platform/navigation'
+
+vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
+vi.mock('./http', () => ({ get: vi.fn() }))
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A fake service: each call waits until the test answers it. */
+function fakeService() {
+  const calls: { params: Record<string, unknown>; ok: (data: unknown) => Promise<void>; fail: () => Promise<void> }[] = []
+  const fetch = vi.fn((_endpoint: string, params: Record<string, unknown>) => new Promise<{ data: unknown }>((resolve, reject) => {
+    const settle = async () => { await Promise.resolve(); await Promise.resolve() }
+    calls.push({ params, ok: (data) => (resolve({ data }), settle()), fail: () => (reject('服务器打瞌睡了~'), settle()) })
+  }))
+  return { calls, fetch }
+}
+
+function setup(params?: () => Record<string, unknown>) {
+  const svc = fakeService()
+  const paged = usePagedList<{ id: number }>({ endpoint: '/list', params: params as never, fetch: svc.fetch as never })
+  return { ...svc, ...paged }
+}
+
+beforeEach(() => vi.mocked(stopPullDownRefresh).mockClear())
+
+describe('usePagedList', () => {
+  it('10 rows then 0 rows: "more", then "nomore" and nothing else changes', async () => {
+    const p = setup(() => ({ state: 1 }))
+    void p.load()
+    expect(p.state.loading).toBe(true)
+    await p.calls[0].ok(rows(10))
+    expect(p.calls[0].params).toEqual({ state: 1, page: 1 })
+    expect(p.state).toMatchObject({ loading: false, loadingType: 'more', page: 1 })
+    void p.loadMore()
+    await p.calls[1].ok([])
+    expect(p.calls[1].params.page).toBe(2)
+    expect(p.state).toMatchObject({ loadingType: 'nomore', page: 2 })
+    expect(p.state.list).toHaveLength(10)
+  })
+
+  it('9 rows: "nomore" at once; a further reach-bottom still asks for page 2', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok({ list: rows(9) })
+    expect(p.state.loadingType).toBe('nomore')
+    void p.loadMore()
+    expect(p.calls[1].params.page).toBe(2)
+  })
+
+  it('a failed page is asked for again on the next reach-bottom; rows are kept', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok(rows(10))
+    void p.loadMore()
+    await p.calls[1].fail()
+    expect(p.state).toMatchObject({ page: 1, loading: false })
+    expect(p.state.list).toHaveLength(10)
+    void p.loadMore()
+    expect(p.calls[2].params.page).toBe(2)
+    await p.calls[2].ok(rows(10, 11))
+    expect(p.state.list.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
+  })
+
+  it('a reach-bottom while a load is pending sends nothing', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok(rows(10))
+    void p.loadMore()
+    void p.loadMore()
+    expect(p.fetch).toHaveBeenCalledTimes(2)
+    await p.calls[1].ok(rows(10, 11))
+    void p.loadMore()
+    expect(p.calls[2].params.page).toBe(3)
+  })
+
+  it.each([
+    ['refresh', true],
+    ['reload', false],
+  ] as const)('a %s drops the answer of the load before it', async (how, marked) => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok(rows(10))
+    void p.loadMore()
+    void p[how]()
+    expect(p.state).toMatchObject({ page: 1, loading: true, list: [] })
+    await p.calls[1].ok(rows(10, 11))
+    expect(p.state.list).toEqual([])
+    expect(p.state.loading).toBe(true)
+    await p.calls[2].ok(rows(3, 100))
+    expect(p.state.list.map((r) => r.id)).toEqual([100, 101, 102])
+    expect(p.state).toMatchObject({ loading: false, loadingType: 'nomore' })
+    expect(vi.mocked(stopPullDownRefresh).mock.calls.length).toBe(marked ? 1 : 0)
+  })
+
+  it('a failed refresh ends the indicator and leaves an empty list with loading false', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok(rows(10))
+    void p.refresh()
+    await p.calls[1].fail()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(p.state).toMatchObject({ loading: false, list: [], page: 1 })
+  })
+
+  it('pages into the screen own state record under its list name', async () => {
+    const svc = fakeService()
+    const state = reactive({ page: 1, loadingType: 'more', loading: true, orderList: [] as { id: number }[], tab: 0 })
+    const p = usePagedList<{ id: number }>({ endpoint: '/orders', state, listKey: 'orderList', fetch: svc.fetch as never })
+    void p.load()
+    await svc.calls[0].ok(rows(2))
+    expect(state.orderList).toHaveLength(2)
+    expect(state.loading).toBe(false)
+  })
+
+  it('junk data reads as an empty page', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].ok('oops')
+    expect(p.state).toMatchObject({ list: [], loading: false, loadingType: 'nomore' })
+  })
+})
