@@ -49,6 +49,7 @@ export function formatRichText(html: unknown, opts: RichTextOptions = {}): strin
     ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!fragment) return ''
   // Links open outside the app, without handing it a window reference.
   fragment.querySelectorAll('a[href]').forEach((a) => {
     a.setAttribute('target', '_blank')

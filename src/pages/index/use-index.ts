@@ -1,0 +1,133 @@
+// The home screen: the feed in one call, then the notices; the daily sign-in; the opening video.
+import { reactive } from 'vue'
+import { get } from '@/utils/http'
+import { indexList, memberSign, notifyAnnounceIndex } from '@/endpoints'
+import { definePageState, navigateTo, onPullDownRefresh, onShareAppMessage, onShow, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
+import { removeStorage, setStorage } from '@/platform/storage'
+import { msg } from '@/platform/ui'
+import { KEYS } from '@/session/keys'
+import { refreshCartBadge } from '@/shell/launch'
+import { buildUrl } from '@/utils/query'
+import type { ProductTile } from '@/components/zt-recommend/types'
+import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
+import { advertAction, homeSearchText, searchAddress, signInTypeOf } from './feed-rules'
+
+export interface Advert {
+  id?: number
+  cover?: string
+  title?: string
+  jump_type?: string
+  jump_link?: string | number
+}
+
+interface Offer {
+  num?: string | number
+  price?: string | number
+}
+
+interface Feed {
+  adv?: { index_top?: Advert[]; index_recommend?: Advert[] }
+  cate?: Array<{ id: number | string; cover?: string; title?: string }>
+  search?: Record<string, unknown>
+  vek_info?: { standard_price?: string | number; market_price?: string | number; increase?: string }
+  preferential_policies?: { buy_product?: Offer | ''; exchange_product?: Offer }
+  product_recommend?: ProductTile[]
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export function useIndex() {
+  const state = definePageState(
+    reactive({
+      openScreen: true,
+      loading: true,
+      signIn: false,
+      signInType: 1 as 1 | 2,
+      carouselList: {} as NonNullable<Feed['adv']>,
+      productCateList: [] as NonNullable<Feed['cate']>,
+      vek_info: {} as NonNullable<Feed['vek_info']>,
+      preferential_policies: { buy_product: '' } as NonNullable<Feed['preferential_policies']>,
+      recommendProductList: [] as ProductTile[],
+      announceList: [] as TickerEntry[],
+      hotSearchDefault: '请输入关键字',
+      search: undefined as Record<string, unknown> | undefined,
+      current: 0,
+    }),
+  )
+
+  let generation = 0
+  async function loadFeed(refresh: boolean) {
+    const gen = ++generation
+    try {
+      const env = await get<Feed>(indexList)
+      if (gen !== generation) return
+      const feed: Feed = env.data && typeof env.data === 'object' ? env.data : {}
+      state.loading = false
+      void loadNotices()
+      if (refresh) stopPullDownRefresh()
+      state.productCateList = list(feed.cate)
+      state.carouselList = feed.adv && typeof feed.adv === 'object' ? feed.adv : {}
+      state.search = feed.search && typeof feed.search === 'object' ? feed.search : {}
+      setStorage(KEYS.search, state.search)
+      state.hotSearchDefault = homeSearchText(state.search)
+      setStorage(KEYS.hotSearchDefault, typeof state.search.hot_search_default === 'string' ? state.search.hot_search_default : '')
+      state.recommendProductList = list(feed.product_recommend)
+      state.vek_info = feed.vek_info ?? {}
+      state.preferential_policies = feed.preferential_policies ?? { buy_product: '' }
+    } catch {
+      if (gen !== generation) return
+      state.loading = false
+      if (refresh) stopPullDownRefresh()
+    }
+  }
+
+  async function loadNotices() {
+    try {
+      state.announceList = list((await get(notifyAnnounceIndex)).data)
+    } catch {
+      // the ticker keeps what it had
+    }
+  }
+
+  let signing = false
+  async function signInToday() {
+    if (signing) return
+    signing = true
+    try {
+      const env = await get(memberSign)
+      state.signInType = signInTypeOf(env.data)
+      state.signIn = true
+    } catch {
+      // the service client has shown its message (or the login prompt)
+    } finally {
+      signing = false
+    }
+  }
+
+  function followAdvert(a: Advert) {
+    const action = advertAction(a.jump_type, a.jump_link)
+    if (!action) return
+    if ('toast' in action) msg(action.toast)
+    else void navigateTo(action.navigate)
+  }
+
+  onShow(() => {
+    refreshCartBadge()
+    state.loading = true
+    removeStorage(KEYS.cateTop)
+    void loadFeed(false)
+  })
+  onPullDownRefresh(() => loadFeed(true))
+  onShareAppMessage(() => ({ title: '欢迎来到青岚商城', path: '/pages/index/index' }))
+
+  return {
+    state,
+    signInToday,
+    followAdvert,
+    openCategoryTab: () => reLaunch('/pages/category/category'),
+    openSearch: () => navigateTo(searchAddress(state.search)),
+    openCate: (id: number | string) => navigateTo(buildUrl('/pages/product/list', { cate_id: id })),
+    openProduct: (id: number | string) => navigateTo(buildUrl('/pages/product/product', { id })),
+    openProductList: () => navigateTo('/pages/product/list'),
+  }
+}
