@@ -1,18 +1,61 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, renameSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Vant ships its icon font as a ~34 KB data URI inside the icon CSS (plus a CDN fallback).
+ * In the build, write it out as a font file of its own: the browser fetches it only when a
+ * glyph is drawn, and the launch CSS stays small. The CDN fallback is dropped: we serve our own.
+ */
+function vantIconFont(): Plugin {
+  return {
+    name: 'yd-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      return code.replace(
+        /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/,
+        (_m, base64: string) => {
+          const font = Buffer.from(base64, 'base64')
+          const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+          const dir = `${root}node_modules/.cache/yd-vant-icon`
+          if (!existsSync(`${dir}/${name}`)) {
+            mkdirSync(dir, { recursive: true })
+            // Builds run side by side in this tree: write then rename, never a half file.
+            const tmp = `${dir}/${name}.${process.pid}.tmp`
+            writeFileSync(tmp, font)
+            renameSync(tmp, `${dir}/${name}`)
+          }
+          return `src:url(/node_modules/.cache/yd-vant-icon/${name}) format("woff2")`
+        },
+      )
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant per component; its imperative APIs are wrapped in src/platform/ui.ts by hand.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: true })] }),
+    vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
-  build: { target: 'es2020', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+    // bench/size.mjs reads what index.html loads from the manifest.
+    manifest: true,
+  },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     environment: 'node',

@@ -1,12 +1,33 @@
-// Toasts, dialogs, the blocking loading indicator, action sheets and picture preview,
+// Toasts, dialogs, the blocking loading indicator, action sheets, pickers and picture preview,
 // through Vant. Screens reach these only here.
+//
+// Vant's code and styles for these arrive in their own chunk (./ui-vant) on first use, so the
+// launch bundle stays small. Every call goes through the same loaded promise, so calls take
+// effect in the order they were made (a hideLoading right after showLoading still hides it).
 
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview, ActionSheet } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
+type VantUi = typeof import('./ui-vant')
+
+let loading: Promise<VantUi> | undefined
+
+function vant(): Promise<VantUi> {
+  if (!loading) {
+    loading = import('./ui-vant')
+    // A failed chunk load (offline) is tried again on the next call.
+    loading.catch(() => {
+      loading = undefined
+    })
+  }
+  return loading
+}
+
+function withVant(run: (ui: VantUi) => void): void {
+  vant().then(run, () => undefined)
+}
+
+/** Fetches the toast/dialog code ahead of the first use (called at idle after launch). */
+export function preloadUi(): void {
+  void vant().catch(() => undefined)
+}
 
 export interface ToastOptions {
   duration?: number
@@ -20,16 +41,19 @@ const iconOf = { success: 'success', fail: 'fail' } as const
 export function showToast(text: string | undefined | null, opts: ToastOptions = {}): void {
   if (!text) return
   const { duration = 2000, mask = false, icon = 'none' } = opts
-  if (icon === 'loading') {
-    showLoadingToast({ message: text, duration, forbidClick: mask })
-    return
-  }
-  vantToast({
-    message: text,
-    duration,
-    forbidClick: mask,
-    type: icon === 'none' ? 'text' : iconOf[icon],
-    wordBreak: 'break-word',
+  loadingShown = false
+  withVant((ui) => {
+    if (icon === 'loading') {
+      ui.showLoadingToast({ message: text, duration, forbidClick: mask })
+      return
+    }
+    ui.showToast({
+      message: text,
+      duration,
+      forbidClick: mask,
+      type: icon === 'none' ? 'text' : iconOf[icon],
+      wordBreak: 'break-word',
+    })
   })
 }
 
@@ -47,7 +71,13 @@ export interface ModalOptions {
 }
 
 /** A modal dialog; resolves true on confirm, false on cancel. */
-export function showModal(opts: ModalOptions): Promise<boolean> {
+export async function showModal(opts: ModalOptions): Promise<boolean> {
+  let ui: VantUi
+  try {
+    ui = await vant()
+  } catch {
+    return false
+  }
   const base = {
     title: opts.title || undefined,
     message: opts.content,
@@ -56,8 +86,8 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
   }
   const shown =
     opts.showCancel === false
-      ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+      ? ui.showDialog(base)
+      : ui.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
   return shown.then(
     () => true,
     () => false,
@@ -69,52 +99,66 @@ let loadingShown = false
 /** Blocking loading indicator (touches are blocked until hideLoading). */
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  showLoadingToast({ message: text, duration: 0, forbidClick: true })
+  withVant((ui) => ui.showLoadingToast({ message: text, duration: 0, forbidClick: true }))
 }
 
+/** Hides the loading indicator (a toast shown since is left alone). */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withVant((ui) => ui.closeToast())
 }
 
 /** Full-screen picture preview. */
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
-  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  withVant((ui) => ui.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }))
 }
 
 /** An action sheet of texts; resolves the chosen index, or -1 when dismissed. */
-export function showActionSheet(items: string[], cancelText = '取消'): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const done = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText,
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => done(index),
-          onCancel: () => done(-1),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+export async function showActionSheet(items: string[], cancelText = '取消'): Promise<number> {
+  if (items.length === 0) return -1
+  try {
+    return await (await vant()).actionSheet(items, cancelText)
+  } catch {
+    return -1
+  }
+}
+
+export interface PickerOption {
+  text: string
+  value: string | number
+}
+
+/**
+ * A bottom picker of one column (a list of options) or several (a list of lists);
+ * resolves the chosen values, one a column, or undefined when cancelled.
+ */
+export async function showPicker(opts: {
+  title?: string
+  columns: PickerOption[] | PickerOption[][]
+  selected?: Array<string | number>
+}): Promise<Array<string | number> | undefined> {
+  try {
+    return await (await vant()).picker(opts.title ?? '', opts.columns, opts.selected ?? [])
+  } catch {
+    return undefined
+  }
+}
+
+/** A bottom date picker (year, month, day); resolves the date at local midnight, or undefined. */
+export async function showDatePicker(opts: {
+  title?: string
+  value?: Date
+  minDate?: Date
+  maxDate?: Date
+}): Promise<Date | undefined> {
+  const now = new Date()
+  const minDate = opts.minDate ?? new Date(now.getFullYear() - 100, 0, 1)
+  const maxDate = opts.maxDate ?? new Date(now.getFullYear() + 10, 11, 31)
+  try {
+    return await (await vant()).datePicker(opts.title ?? '选择日期', opts.value ?? now, minDate, maxDate)
+  } catch {
+    return undefined
+  }
 }
