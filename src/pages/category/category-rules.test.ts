@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { keptIndex, topCategories } from './category-rules'
+
+describe('category screen rules', () => {
+  it('leaves out top levels without "child" and keeps an empty one', () => {
+    const data = [{ id: 1, title: 'a', child: [{ id: 11 }] }, { id: 2, title: 'b' }, { id: 3, title: 'c', child: [] }, null, { id: 4, child: 'x' }]
+    expect(topCategories(data).map((c) => c.id)).toEqual([1, 3])
+    expect(topCategories({})).toEqual([])
+  })
+
+  it.each([
+    [2, 4, 2],
+    [3, 3, 0],
+    [0, 0, 0],
+  ])('index %s in a list of %s stays at %s', (i, n, out) => {
+    expect(keptIndex(i, n)).toBe(out)
+  })
+})

@@ -1,0 +1,24 @@
+// Rules of the category screen: which top-level categories are listed and where the selection lands.
+
+export interface CateLeaf {
+  id: number | string
+  title?: string
+  cover?: string
+}
+export interface CateLevel2 extends CateLeaf {
+  child?: CateLeaf[]
+}
+export interface CateLevel1 extends CateLeaf {
+  child: CateLevel2[]
+}
+
+/** The top-level categories that carry a "child" list, in the order received. */
+export function topCategories(data: unknown): CateLevel1[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((c): c is CateLevel1 => !!c && typeof c === 'object' && Array.isArray((c as { child?: unknown }).child))
+}
+
+/** The selected position survives a reload; a list that shrank under it falls back to the first. */
+export function keptIndex(index: number, length: number): number {
+  return index >= 0 && index < length ? index : 0
+}
