@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { cartDescriptor, parseQuantity, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow, type SelectableRow, type Selection, type SwipeState } from './rules'
+
+const fresh = (): Selection => ({ selectedList: [], isAllselected: false })
+const rowsOf = (...ids: number[]): SelectableRow[] => ids.map((id) => ({ id }))
+
+describe('selection', () => {
+  it('selecting every row one by one sets 全选; unselecting one clears it', () => {
+    const rows = rowsOf(31, 35, 40)
+    const sel = fresh()
+    rows.forEach((r) => toggleRow(rows, sel, r))
+    expect(sel).toEqual({ selectedList: [31, 35, 40], isAllselected: true })
+    toggleRow(rows, sel, rows[1])
+    expect(sel).toEqual({ selectedList: [31, 40], isAllselected: false })
+  })
+
+  it('全选 marks and unmarks every row, and stays off on an empty cart', () => {
+    const rows = rowsOf(1, 2)
+    const sel = fresh()
+    toggleAll(rows, sel)
+    expect([sel.isAllselected, sel.selectedList, rows.every((r) => r.selected)]).toEqual([true, [1, 2], true])
+    toggleAll(rows, sel)
+    expect([sel.isAllselected, sel.selectedList, rows.some((r) => r.selected)]).toEqual([false, [], false])
+    const empty = fresh()
+    toggleAll([], empty)
+    expect(empty.isAllselected).toBe(false)
+  })
+
+  it('checkout sends the selected ids in list order, nothing without a selection', () => {
+    const rows = rowsOf(35, 31, 40)
+    expect(cartDescriptor(rows)).toBeUndefined()
+    rows[0].selected = true
+    rows[1].selected = true
+    expect(cartDescriptor(rows)).toEqual({ type: 'cart', data: '35,31' })
+  })
+})
+
+describe('typed quantities', () => {
+  it.each([
+    ['3', 3],
+    [' 12 ', 12],
+    ['0', undefined],
+    ['', undefined],
+    ['2.5', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['abc', undefined],
+  ])('%j → %j', (text, expected) => {
+    expect(parseQuantity(text)).toBe(expected)
+  })
+})
+
+describe('swipe to delete', () => {
+  const state = (): SwipeState => ({ theIndex: undefined, oldIndex: undefined, isStop: false, startX: 0, startY: 0 })
+  it('a leftward swipe opens the row; the next touch closes it', () => {
+    const s = state()
+    swipeStart(s, 1, 200, 100)
+    swipeMove(s, 1, 2, 197, 100) // under 5 px: nothing
+    expect(s.theIndex).toBeUndefined()
+    swipeMove(s, 1, 2, 180, 102)
+    expect([s.theIndex, s.isStop]).toEqual([2, true])
+    swipeEnd(s)
+    swipeStart(s, 1, 50, 50)
+    expect([s.theIndex, s.oldIndex]).toEqual([undefined, 2])
+  })
+
+  it('a vertical move or a second finger stops the touch; a rightward move opens nothing', () => {
+    const s = state()
+    swipeStart(s, 1, 200, 100)
+    swipeMove(s, 1, 0, 190, 140)
+    swipeMove(s, 1, 0, 150, 140)
+    expect(s.theIndex).toBeUndefined()
+    swipeEnd(s)
+    swipeStart(s, 1, 100, 100)
+    swipeMove(s, 1, 0, 140, 100)
+    expect(s.theIndex).toBeUndefined()
+    swipeStart(s, 2, 100, 100)
+    swipeMove(s, 1, 0, 50, 100)
+    expect(s.theIndex).toBeUndefined()
+  })
+})

@@ -1,0 +1,350 @@
+// The product page: loading, choosing values, the two sheets, favourites, add to cart, buy now.
+import { computed, reactive } from 'vue'
+import { get, post, del, withId } from '@/utils/http'
+import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
+import { collectCreate, collectDel } from '@/endpoints/basic'
+import { definePageState, onLoad, onUnload, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
+import { msg, showModal } from '@/platform/ui'
+import { getStorage, setStorage, clearStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
+import { buildUrl } from '@/utils/query'
+import { isCode, num } from '@/utils/code'
+import {
+  CHOOSE_SPEC,
+  allValues,
+  buttonRules,
+  buyNowDescriptor,
+  chooseDefaults,
+  chooseValue as chooseIn,
+  lookupSku,
+  resolveSku,
+  specsOf,
+  skusOf,
+  type ProductLike,
+  type Spec,
+  type SpecValue,
+} from './sku'
+
+export type SheetClass = 'none' | 'show' | 'hide'
+export type CartType = 'cart' | 'buy' | undefined
+
+export const LOGIN_PROMPT = '会话已过期，是否跳转登录页面？'
+const LOGIN = '/pages/public/login'
+
+export interface Evaluation {
+  member_head_portrait?: string
+  member_nickname?: string
+  scores?: number | string
+  content?: string
+  sku_name?: string
+  created_at?: number | string
+}
+
+export interface ProductRecord extends ProductLike {
+  id?: number | string
+  name?: string
+  sketch?: string
+  covers?: string[]
+  picture?: string
+  price?: string | number
+  market_price?: string | number
+  minSkuPrice?: string | number
+  is_stock_visible?: number | string
+  address_name?: string
+  sales?: number | string
+  collect_num?: number | string
+  view?: number | string
+  match_point?: number | string
+  comment_num?: number | string
+  transmit_num?: number | string
+  match_ratio?: number | string
+  evaluate?: Evaluation[]
+  evaluateStat?: unknown
+  myCollect?: { id?: number | string } | null
+  point_exchange?: number | string
+  give_vek?: number | string
+  tags?: string[] | null
+  intro?: string
+  merchant?: { id?: number | string; is_live?: number | string } | null
+  [field: string]: unknown
+}
+
+function tokenNow(): string {
+  const t = getStorage<string>(KEYS.accessToken)
+  return typeof t === 'string' ? t : ''
+}
+
+function countNow(): number {
+  const n = num(getStorage(KEYS.cartNum))
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function useProduct() {
+  const state = definePageState(
+    reactive({
+      product_id: '' as string,
+      productDetail: {} as ProductRecord,
+      loading: true,
+      errorInfo: '',
+      token: tokenNow(),
+      cartNum: countNow(),
+      favorite: false,
+      specList: [] as Spec[],
+      specChildList: [] as SpecValue[],
+      specSelected: [] as SpecValue[],
+      currentStock: undefined as number | undefined,
+      currentSkuPrice: undefined as string | undefined,
+      cartCount: 1,
+      cartType: undefined as CartType,
+      specClass: 'none' as SheetClass,
+      serviceClass: 'none' as SheetClass,
+      showTypeImage: undefined as string | undefined,
+      styleObject: {} as { color?: string },
+      evaluateList: [] as Evaluation[],
+      is_live: '0' as string | number,
+    }),
+  )
+
+  const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
+  const rules = computed(() => buttonRules(state.productDetail, state.currentStock))
+  let adding = false
+  let favouring = false
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function take(p: ProductRecord, quiet: boolean) {
+    state.productDetail = p
+    state.is_live = p.merchant?.is_live ?? '0'
+    state.evaluateList = Array.isArray(p.evaluate) ? p.evaluate : []
+    state.favorite = !!p.myCollect
+    // A quiet reload (after a favourite) keeps what the shopper has chosen.
+    if (quiet) return
+    state.specList = specsOf(p)
+    state.specChildList = allValues(state.specList)
+    state.specSelected = chooseDefaults(state.specList)
+    runLookup()
+  }
+
+  function runLookup() {
+    const shown = lookupSku(skusOf(state.productDetail), state.specSelected, state)
+    state.currentStock = shown.currentStock
+    state.currentSkuPrice = shown.currentSkuPrice
+  }
+
+  async function fetchProduct(quiet = false): Promise<void> {
+    try {
+      const res = await get<ProductRecord>(productDetailUrl, { id: state.product_id })
+      const p = res.data
+      if (!p || typeof p !== 'object') throw '商品信息有误'
+      state.errorInfo = ''
+      take(p, quiet)
+    } catch (e) {
+      if (!quiet) state.errorInfo = typeof e === 'string' && e ? e : '加载失败'
+    } finally {
+      state.loading = false
+    }
+  }
+
+  onLoad((query) => {
+    state.product_id = query.id ?? ''
+    state.token = tokenNow()
+    state.cartNum = countNow()
+    if (!/^\d+$/.test(state.product_id)) {
+      state.loading = false
+      state.errorInfo = '商品不存在'
+      return
+    }
+    void fetchProduct()
+  })
+
+  function chooseValue(v: SpecValue) {
+    if (state.specClass === 'hide') return
+    const effect = chooseIn(state.specList, v)
+    if (effect.showTypeImage !== undefined) state.showTypeImage = effect.showTypeImage || undefined
+    if (effect.color !== undefined) state.styleObject = { color: effect.color }
+    state.specSelected = effect.specSelected
+    runLookup()
+  }
+
+  /** Opens the spec sheet; the control that opens it names the pending action. */
+  function openSpec(action: CartType) {
+    if (state.specClass === 'hide') return
+    if (action !== undefined) {
+      if (!loaded.value) return
+      if (action === 'cart' && rules.value.cartDisabled) return
+      if (action === 'buy' && rules.value.buyDisabled) return
+    }
+    state.cartType = action
+    state.specClass = 'show'
+  }
+
+  function closeSpec() {
+    if (state.specClass !== 'show') return
+    state.specClass = 'hide'
+    later(() => (state.specClass = 'none'), 250)
+  }
+
+  function openService() {
+    if (state.serviceClass !== 'none') return
+    const tags = state.productDetail.tags
+    if (Array.isArray(tags) && tags.length === 0) return
+    state.serviceClass = 'show'
+  }
+
+  function closeService() {
+    if (state.serviceClass !== 'show') return
+    state.serviceClass = 'hide'
+    later(() => (state.serviceClass = 'none'), 200)
+  }
+
+  async function askLogin(url: string) {
+    if (!(await showModal({ content: LOGIN_PROMPT }))) return
+    clearStorage()
+    await reLaunch(url)
+  }
+
+  async function addToCart(skuId: number | string | undefined): Promise<void> {
+    adding = true
+    try {
+      await post(cartItemCreate, { sku_id: skuId, num: state.cartCount })
+      const res = await get<number>(cartItemCount)
+      const count = num(res.data)
+      const n = Number.isFinite(count) && count > 0 ? count : 0
+      setStorage(KEYS.cartNum, n)
+      state.cartNum = n
+      msg('添加成功，在购物车等')
+    } catch {
+      // The service client has shown why.
+    } finally {
+      adding = false
+    }
+  }
+
+  function buyNow(skuId: number | string | undefined) {
+    const descriptor = buyNowDescriptor(state.productDetail, skuId, state.cartCount)
+    void navigateTo(buildUrl('/pages/order/create/order', { data: descriptor }))
+  }
+
+  function confirmSpec() {
+    if (state.specClass !== 'show' || adding) return
+    state.token = tokenNow()
+    if (!state.token) {
+      state.specClass = 'none'
+      void askLogin(buildUrl(LOGIN, { callbackUrl: currentAddress() || undefined }))
+      return
+    }
+    if (state.specSelected.length < state.specList.length) {
+      msg(CHOOSE_SPEC)
+      return
+    }
+    const action = state.cartType
+    if (action) {
+      state.cartType = undefined
+      if (state.currentStock === 0) {
+        msg('库存不足')
+        return
+      }
+      const resolved = resolveSku(state.productDetail, state.specSelected)
+      if (!resolved.ok) {
+        msg(resolved.message)
+        return
+      }
+      if (action === 'cart') void addToCart(resolved.skuId)
+      else buyNow(resolved.skuId)
+    }
+    closeSpec()
+  }
+
+  async function toggleFavorite() {
+    if (!loaded.value || favouring) return
+    state.token = tokenNow()
+    if (!state.token) {
+      state.specClass = 'none'
+      await askLogin(LOGIN)
+      return
+    }
+    favouring = true
+    try {
+      if (!state.favorite) {
+        const res = await post<{ id?: number | string } | null>(collectCreate, { topic_id: state.product_id, topic_type: 'product' })
+        state.favorite = true
+        msg('收藏成功')
+        // The record now names the new favourite, so a second tap can remove it.
+        const id = res.data && typeof res.data === 'object' ? res.data.id : undefined
+        if (id !== undefined && id !== null && id !== '') state.productDetail.myCollect = { id }
+        else await fetchProduct(true)
+      } else {
+        const id = state.productDetail.myCollect?.id
+        if (id === undefined) await fetchProduct(true)
+        const target = state.productDetail.myCollect?.id
+        if (target === undefined) {
+          // Nothing to remove: the service no longer has it.
+          state.favorite = false
+          return
+        }
+        await del(withId(collectDel, target))
+        state.favorite = false
+        state.productDetail.myCollect = null
+        msg('取消收藏成功')
+      }
+    } catch {
+      // The service client has shown why; the mark stays as it was.
+    } finally {
+      favouring = false
+    }
+  }
+
+  function setCount(n: number) {
+    state.cartCount = n
+  }
+
+  function openEvaluations() {
+    const p = state.productDetail
+    void navigateTo(
+      buildUrl('/pages/order/evaluation/list', {
+        id: p.id,
+        comment_num: p.comment_num ?? 0,
+        evaluateStat: JSON.stringify(p.evaluateStat ?? {}),
+      }),
+    )
+  }
+
+  function openLive() {
+    const id = state.productDetail.merchant?.id
+    if (id !== undefined) void navigateTo(buildUrl('/pages/liveBroadcast/liveBroadcast', { id }))
+  }
+
+  const goHome = () => void switchTab('/pages/index/index')
+  const goCart = () => void switchTab('/pages/cart/cart')
+  const isLive = computed(() => isCode(state.is_live, 1))
+
+  return {
+    state,
+    loaded,
+    rules,
+    isLive,
+    chooseValue,
+    openSpec,
+    closeSpec,
+    openService,
+    closeService,
+    confirmSpec,
+    toggleFavorite,
+    setCount,
+    openEvaluations,
+    openLive,
+    goHome,
+    goCart,
+  }
+}
