@@ -122,6 +122,9 @@ describe('WeChat login and binding', () => {
     const bound = await call(app, '/vela-mart/v1/member/auth/create', body, token)
     expect(bound).toMatchObject({ code: 200, data: { member_id: 2, oauth_client_user_id: WECHAT_OPENID_UNBOUND } })
     expect((await call(app, '/vela-mart/v1/member/auth/create', body, token)).code).toBe(422)
+    // once bound, the identity's WeChat login signs that member in
+    const again = await call(app, `/vela-mart/v1/wechat-login/wechat-login?code=${WECHAT_CODE_UNBOUND}`)
+    expect(again.data).toMatchObject({ login: true, user_info: { member: { mobile: '13900139000' } } })
   })
 
   it('logout ends the session', async () => {

@@ -5,14 +5,7 @@ import { ok, refuse } from '../lib/envelope'
 import { endSession, issueLogin } from '../lib/auth'
 import { hashPassword, type Member } from '../store/members'
 import { recordSmsRequest, takeSmsCode, type SmsUsage } from '../store/sms'
-import {
-  findBinding,
-  oauthBindings,
-  pendingIdentities,
-  WECHAT_CODE_BOUND,
-  WECHAT_CODE_UNBOUND,
-  WECHAT_OPENID_UNBOUND,
-} from '../store/oauth'
+import { findBinding, oauthBindings, pendingIdentities, WECHAT_CODES } from '../store/oauth'
 import { picture } from '../lib/pictures'
 
 const MOBILE = /^1\d{10}$/
@@ -147,34 +140,31 @@ export default async function loginRoutes(app: FastifyInstance) {
   })
 
   // Stands in for WeChat: two demo codes, one for an identity bound to the demo member and one
-  // for an identity not bound yet.
+  // for an identity not bound yet. A bound identity logs in; an unbound one comes back as its
+  // WeChat profile and may then be bound (once bound, its code logs in too).
   app.get('/vela-mart/v1/wechat-login/wechat-login', { schema: { querystring: wechatQuery } }, async (req) => {
     const { code } = req.query as { code: string }
-    if (code === WECHAT_CODE_BOUND) {
-      const binding = oauthBindings(db).find((b) => b.oauth_client === 'wechat')
-      const member = binding && db.members.find((m) => m.id === binding.member_id)
-      if (!member) refuse('微信账号未绑定')
-      return ok({ login: true, user_info: issueLogin(db, member, auth) })
-    }
-    if (code === WECHAT_CODE_UNBOUND && !findBinding(db, 'wechat', WECHAT_OPENID_UNBOUND)) {
-      pendingIdentities(db).add(WECHAT_OPENID_UNBOUND)
-      return ok({
-        login: false,
-        user_info: {
-          original: {
-            openid: WECHAT_OPENID_UNBOUND,
-            nickname: '微信用户',
-            sex: 1,
-            province: '浙江',
-            city: '杭州',
-            country: '中国',
-            headimgurl: picture('avatar', 3),
-            privilege: [],
-          },
+    const openid = Object.hasOwn(WECHAT_CODES, code) ? WECHAT_CODES[code] : undefined
+    if (!openid) refuse('微信授权已失效，请重新授权')
+    const binding = findBinding(db, 'wechat', openid)
+    const member = binding && db.members.find((m) => m.id === binding.member_id)
+    if (member) return ok({ login: true, user_info: issueLogin(db, member, auth) })
+    pendingIdentities(db).add(openid)
+    return ok({
+      login: false,
+      user_info: {
+        original: {
+          openid,
+          nickname: '微信用户',
+          sex: 1,
+          province: '浙江',
+          city: '杭州',
+          country: '中国',
+          headimgurl: picture('avatar', 3),
+          privilege: [],
         },
-      })
-    }
-    refuse('微信授权已失效，请重新授权')
+      },
+    })
   })
 
   // Binds a WeChat identity to the session's member. Only an identity that the WeChat login

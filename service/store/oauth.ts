@@ -16,6 +16,12 @@ export const WECHAT_CODE_UNBOUND = 'demo-wechat-new'
 export const WECHAT_OPENID_BOUND = 'demo-openid-bound'
 export const WECHAT_OPENID_UNBOUND = 'demo-openid-new'
 
+/** The open id each demo WeChat code stands for. */
+export const WECHAT_CODES: Readonly<Record<string, string>> = {
+  [WECHAT_CODE_BOUND]: WECHAT_OPENID_BOUND,
+  [WECHAT_CODE_UNBOUND]: WECHAT_OPENID_UNBOUND,
+}
+
 export const oauthBindings = (db: Db) =>
   table<OauthBinding[]>(db, 'oauthBindings', () => [
     { id: 1, member_id: 1, oauth_client: 'wechat', oauth_client_user_id: WECHAT_OPENID_BOUND, updated_at: 1_700_000_000 },

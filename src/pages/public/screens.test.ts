@@ -248,6 +248,28 @@ describe('registration', () => {
   })
 })
 
+describe('repeat taps while the request is pending', () => {
+  it.each([
+    ['登录', () => useLogin(), { mobile, password: 'demo123456' }],
+    ['注册', () => useRegister(), { ...resetForm, realname: '小明' }],
+    ['找回密码', () => usePassword(), resetForm],
+  ])('"%s" sends one request, and can be sent again after it failed', async (_name, open, form) => {
+    let reject!: (m: string) => void
+    postMock.mockReturnValueOnce(new Promise((_r, j) => (reject = j)))
+    const screen = open()
+    Object.assign(screen.state, form)
+    const first = screen.submit()
+    await screen.submit()
+    await screen.submit()
+    expect(post).toHaveBeenCalledTimes(1)
+    reject('服务繁忙')
+    await first
+    expect(screen.state).toMatchObject(form)
+    await screen.submit()
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('password change', () => {
   it('sends the reset, signs the member out and opens the login screen', async () => {
     setStorage(KEYS.accessToken, 'old')
