@@ -12,7 +12,7 @@ export function drawPicture(name: string): string | null {
   const [, kind, num] = m
   const n = Number(num)
   const color = palette[n % palette.length]
-  const wide = kind === 'banner' || kind === 'adv'
+  const wide = kind === 'banner' || kind === 'adv' || kind === 'notice'
   const w = wide ? 750 : 400
   const h = wide ? 320 : 400
   const label = `${kind === 'product' ? '商品' : kind === 'banner' || kind === 'adv' ? '芸朵商城' : kind === 'avatar' ? '会员' : kind === 'cate' ? '分类' : '图片'} ${n}`

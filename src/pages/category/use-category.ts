@@ -6,9 +6,8 @@ import { definePageState, navigateTo, onPullDownRefresh, onShow, onUnload, reLau
 import { getStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { refreshCartBadge } from '@/shell/launch'
 import { buildUrl } from '@/utils/query'
-import { advertAction, cateSearchText, searchAddress } from '@/pages/index/feed-rules'
+import { advertAction, cateSearchText, searchAddress, showCartBadge } from '@/pages/index/feed-rules'
 import type { Advert } from '@/pages/index/use-index'
 import { keptIndex, topCategories, type CateLevel1 } from './category-rules'
 
@@ -87,7 +86,7 @@ export function useCategory() {
     state.search = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {}
     state.hotSearchDefault = cateSearchText(state.search)
     void loadCategories(false)
-    refreshCartBadge()
+    showCartBadge()
   })
   onPullDownRefresh(() => loadCategories(true))
   onUnload(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { advertAction, cateSearchText, hasVekBox, homeSearchText, searchAddress, signInTypeOf, toSearchSettings } from './feed-rules'
+import { advertAction, cartBadgeStep, cateSearchText, hasVekBox, homeSearchText, searchAddress, signInTypeOf, toSearchSettings } from './feed-rules'
 import { splitUrl } from '@/utils/query'
 
 describe('search bar text', () => {
@@ -68,5 +68,20 @@ describe('advert routing', () => {
     [undefined, undefined, null],
   ])('%s %s', (type, link, action) => {
     expect(advertAction(type, link)).toEqual(action)
+  })
+})
+
+describe('cart badge on show', () => {
+  it.each([
+    [true, 5, { set: '5' }],
+    [true, '12', { set: '12' }],
+    [true, '0', 'remove'],
+    [true, 0, 'keep'],
+    [true, '', 'keep'],
+    [true, undefined, 'keep'],
+    [true, 'abc', 'keep'],
+    [false, 5, 'keep'],
+  ])('logged in %s, count %o: %o', (loggedIn, count, step) => {
+    expect(cartBadgeStep(loggedIn, count)).toEqual(step)
   })
 })

@@ -6,11 +6,10 @@ import { definePageState, navigateTo, onPullDownRefresh, onShareAppMessage, onSh
 import { removeStorage, setStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { refreshCartBadge } from '@/shell/launch'
 import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
-import { advertAction, homeSearchText, searchAddress, signInTypeOf } from './feed-rules'
+import { advertAction, homeSearchText, searchAddress, showCartBadge, signInTypeOf } from './feed-rules'
 
 export interface Advert {
   id?: number
@@ -112,7 +111,7 @@ export function useIndex() {
   }
 
   onShow(() => {
-    refreshCartBadge()
+    showCartBadge()
     state.loading = true
     removeStorage(KEYS.cateTop)
     void loadFeed(false)
