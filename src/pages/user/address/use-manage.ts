@@ -1,0 +1,92 @@
+// The address editor: add or edit one address. In edit mode the record is loaded first, then the
+// region picker loads its columns for it (so it asks the service once, for the right regions).
+import { reactive } from 'vue'
+import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { get, post, put, withId } from '@/utils/http'
+import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
+import type { RegionRecord } from '@/components/zt-pick-regions/regions'
+import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
+
+export type ManageType = 'add' | 'edit'
+
+export type EditedAddress = AddressForm & { id?: number | string; [field: string]: unknown }
+
+export const emptyAddress = (): EditedAddress => ({
+  realname: '',
+  mobile: '',
+  address_details: '',
+  is_default: false,
+  province_id: '',
+  city_id: '',
+  area_id: '',
+})
+
+export function useAddressEditor() {
+  const state = definePageState(
+    reactive({
+      addressData: emptyAddress(),
+      manageType: 'add' as ManageType,
+      loading: true,
+      /** The record is settled (at once when adding, after its load when editing): the picker may load. */
+      ready: false,
+      /** A save is under way; further taps on "提交" send nothing. */
+      pending: false,
+    }),
+  )
+  const page = usePageInstance()
+  let editId: string | undefined
+
+  async function load(query: Record<string, string>): Promise<void> {
+    state.manageType = query.type === 'edit' ? 'edit' : 'add'
+    setTitle(state.manageType === 'edit' ? '编辑收货地址' : '新增收货地址', page)
+    if (state.manageType === 'edit') {
+      editId = query.id || undefined
+      try {
+        const env = await get<EditedAddress>(addressDetail, { id: editId })
+        const data = env.data
+        if (data && typeof data === 'object' && !Array.isArray(data)) state.addressData = { ...emptyAddress(), ...data }
+      } catch {
+        // The service client has said why; the empty record stays editable.
+      }
+      state.loading = false
+    }
+    state.ready = true
+  }
+
+  /** The picker's choice: only the three region ids are taken from its record. */
+  function onRegions(record: RegionRecord): void {
+    state.addressData.province_id = record.province_id ?? null
+    state.addressData.city_id = record.city_id ?? null
+    state.addressData.area_id = record.area_id ?? null
+    state.loading = false
+  }
+
+  function onRegionsFailed(): void {
+    state.loading = false
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.pending) return
+    const problem = checkAddress(state.addressData)
+    if (problem) {
+      msg(problem)
+      return
+    }
+    state.pending = true
+    try {
+      const body = addressBody(state.addressData)
+      if (state.manageType === 'edit') await put(withId(addressUpdate, state.addressData.id ?? editId), body)
+      else await post(addressCreate, body)
+      msg(TEXTS.saved)
+      // Stays pending: the screen is leaving, a late tap must not save a second copy.
+      await navigateBack()
+    } catch {
+      state.pending = false
+    }
+  }
+
+  onLoad((query) => void load(query))
+
+  return { state, load, onRegions, onRegionsFailed, confirm }
+}
