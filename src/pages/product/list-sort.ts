@@ -42,6 +42,15 @@ export function tapSortTab(s: SortState, t: number): boolean {
   return true
 }
 
+/**
+ * Back to "综合排序" when the sort field is dropped (search, drawer pick, pull-down), so the
+ * marked tab always says how the list is ordered; 销量 and 价格 keep their last direction.
+ */
+export function clearSort(s: SortState): void {
+  s.filterIndex = 0
+  s.filterParams = {}
+}
+
 export interface ListFilters {
   keyword?: string
   cateId?: string | number

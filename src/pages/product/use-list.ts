@@ -1,0 +1,172 @@
+// The product list: keyword, category or filter fields; five sort tabs; the category drawer;
+// pages of 10 through the shared paged list.
+import { reactive } from 'vue'
+import { get } from '@/utils/http'
+import { productCate, productList } from '@/endpoints'
+import {
+  definePageState,
+  navigateTo,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onUnload,
+  pageScrollTo,
+  reLaunch,
+} from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
+import { buildUrl, parseJsonObject, type QueryValue } from '@/utils/query'
+import { usePagedList } from '@/utils/use-paged-list'
+import type { ProductTile } from '@/components/zt-recommend/types'
+import { buildListQuery, clearSort, drawerEntries, pickCategory, tapSortTab, type DrawerEntry, type FilterParams, type Order } from './list-sort'
+
+export const EMPTY_TEXT = '该分类暂无商品'
+// A failure without a message must not read as an empty category.
+export const FAILED_TEXT = '加载失败，请稍后重试'
+
+const DRAWER_OPEN_MS = 10
+const DRAWER_CLOSE_MS = 300
+const SCROLL_MS = 300
+
+/** 0 hidden, 1 shown, 2 moving. */
+export type DrawerState = 0 | 1 | 2
+
+function rowsOf(data: unknown): ProductTile[] {
+  const list = Array.isArray(data) ? data : Array.isArray((data as { list?: unknown } | null)?.list) ? (data as { list: unknown[] }).list : []
+  return list.filter((r): r is ProductTile => !!r && typeof r === 'object')
+}
+
+export function useList() {
+  const state = definePageState(
+    reactive({
+      keyword: undefined as string | undefined,
+      cateId: undefined as string | number | undefined,
+      cateParams: undefined as Record<string, unknown> | undefined,
+      filterParams: {} as FilterParams,
+      filterIndex: 0,
+      salesOrder: 0 as Order,
+      priceOrder: 0 as Order,
+      cateList: drawerEntries(null) as DrawerEntry[],
+      goodsList: [] as ProductTile[],
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      loading: true,
+      errorInfo: undefined as string | undefined,
+      hotSearchDefault: '请输入关键字',
+      drawerState: 0 as DrawerState,
+    }),
+  )
+
+  let cateGen = 0
+  async function loadCategories() {
+    const gen = ++cateGen
+    try {
+      const env = await get(productCate)
+      if (gen === cateGen) state.cateList = drawerEntries(env.data)
+    } catch {
+      // the drawer keeps what it had
+    }
+  }
+
+  // Only the newest request may set errorInfo: the paged list drops older answers the same way.
+  let latest = 0
+  async function fetchProducts(endpoint: string, params: Record<string, QueryValue>) {
+    const id = ++latest
+    try {
+      const env = await get(endpoint, params)
+      if (id === latest) {
+        state.errorInfo = undefined
+        void loadCategories()
+      }
+      return env
+    } catch (e) {
+      if (id === latest) state.errorInfo = typeof e === 'string' && e ? e : FAILED_TEXT
+      throw e
+    }
+  }
+
+  const paged = usePagedList<ProductTile>({
+    endpoint: productList,
+    state,
+    listKey: 'goodsList',
+    params: () => buildListQuery({ ...state, page: state.page }),
+    rows: rowsOf,
+    fetch: fetchProducts,
+  })
+
+  function start(query: Record<string, string>) {
+    state.cateId = query.cate_id || undefined
+    state.cateParams = query.params ? parseJsonObject<Record<string, unknown>>(query.params) : undefined
+    state.keyword = query.keyword
+    const stored = getStorage(KEYS.hotSearchDefault)
+    state.hotSearchDefault = query.keyword ? query.keyword : typeof stored === 'string' ? stored : ''
+    return paged.load()
+  }
+
+  function tapSort(t: number) {
+    if (!tapSortTab(state, t)) return
+    pageScrollTo(0, SCROLL_MS)
+    return paged.reload()
+  }
+
+  function search(e: { searchValue: string }) {
+    state.keyword = e.searchValue
+    clearSort(state)
+    pageScrollTo(0, 0)
+    return paged.reload()
+  }
+
+  let drawerTimer: ReturnType<typeof setTimeout> | undefined
+  function moveDrawer(to: DrawerState, ms: number) {
+    if (drawerTimer) clearTimeout(drawerTimer)
+    state.drawerState = 2
+    drawerTimer = setTimeout(() => {
+      drawerTimer = undefined
+      state.drawerState = to
+    }, ms)
+  }
+  const openDrawer = () => moveDrawer(1, DRAWER_OPEN_MS)
+  const closeDrawer = () => moveDrawer(0, DRAWER_CLOSE_MS)
+
+  function pickCate(entry: Pick<DrawerEntry, 'id'>) {
+    pickCategory(state, entry)
+    clearSort(state)
+    closeDrawer()
+    pageScrollTo(0, SCROLL_MS)
+    return paged.refresh()
+  }
+
+  function refresh() {
+    clearSort(state)
+    return paged.refresh()
+  }
+
+  function reachBottom() {
+    if (paged.isPending()) return
+    // A first page that failed is asked again rather than skipped.
+    if (state.goodsList.length === 0 && state.errorInfo !== undefined) return paged.reload()
+    return paged.loadMore()
+  }
+
+  onLoad(start)
+  onPullDownRefresh(refresh)
+  onReachBottom(reachBottom)
+  onUnload(() => {
+    if (drawerTimer) clearTimeout(drawerTimer)
+  })
+
+  return {
+    state,
+    start,
+    tapSort,
+    search,
+    openDrawer,
+    closeDrawer,
+    pickCate,
+    refresh,
+    reachBottom,
+    isMarked: (entry: DrawerEntry) => entry.level >= 2 && state.cateId !== undefined && String(entry.id) === String(state.cateId),
+    openProduct: (id: number | string) => navigateTo(buildUrl('/pages/product/product', { id })),
+    openHome: () => reLaunch('/pages/index/index'),
+  }
+}
