@@ -188,5 +188,13 @@ describe('sign-in', () => {
     await button('登录').click()
     expect(((await (await bound).json()) as { code: number }).code).toBe(200)
     await onScreen('/pages/user/user')
+
+    // Bound now: the same WeChat identity signs this shopper in at once.
+    await s.page.evaluate(() => localStorage.clear())
+    await s.page.goto(`${baseURL()}/pages/public/logintype?code=demo-wechat-new`)
+    await seen(toast('已为您授权登录'))
+    await onScreen('/pages/user/user')
+    const member = await s.page.evaluate(() => (JSON.parse(localStorage.getItem('yd:userInfo') ?? '{}') as { v?: { mobile?: string } }).v)
+    expect(member?.mobile).toBe(shopper.mobile)
   })
 })
