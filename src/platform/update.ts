@@ -1,5 +1,7 @@
-// Application update. The browser cannot install packages, so here an offered update ends
-// silently; the native shell downloads and installs with signature verification.
+// Application update. The browser cannot install packages, so there an offered update ends
+// silently; the native shell registers a driver that downloads and installs the package with
+// signature verification (same signing identity as the running app).
+import { baseUrl } from '@/config'
 import { hideLoading, showLoading, showToast } from './ui'
 
 export interface UpdateDriver {
@@ -16,33 +18,46 @@ export function useUpdateDriver(next: UpdateDriver | undefined): void {
   driver = next
 }
 
-/** Only https packages (or this origin's, for the demo service) are ever fetched. */
-export function isAllowedDownload(url: string, origin = typeof window !== 'undefined' ? window.location.origin : ''): boolean {
+const pageOrigin = () => (typeof window !== 'undefined' ? window.location.origin : '')
+
+/**
+ * Packages are fetched over https only; the demo service (the app's own origin, when no
+ * service address is configured) may also serve one over plain http.
+ */
+export function isAllowedDownload(url: string, origin = pageOrigin(), demo = baseUrl === ''): boolean {
+  if (typeof url !== 'string' || url.trim() === '') return false
   try {
     const u = new URL(url, origin || undefined)
-    return u.protocol === 'https:' || (origin !== '' && u.origin === origin)
+    if (u.protocol === 'https:') return true
+    return demo && origin !== '' && u.origin === origin && (u.protocol === 'http:' || u.protocol === 'https:')
   } catch {
     return false
   }
 }
 
-export async function installUpdate(url: string): Promise<void> {
-  if (!driver || !isAllowedDownload(url)) return
+/** Downloads and installs the package at url (native shell only); reports failures as toasts. */
+export async function installUpdate(url: string): Promise<'unsupported' | 'refused' | 'download-failed' | 'install-failed' | 'installing'> {
+  if (!driver) return 'unsupported'
+  if (!isAllowedDownload(url)) return 'refused'
+  const absolute = new URL(url, pageOrigin() || undefined).href
   showLoading('下载新版本，请稍等')
   let status = 0
   try {
-    status = await driver.download(url)
+    status = await driver.download(absolute)
   } catch {
     status = 0
   }
   if (status !== 200) {
     hideLoading()
     showToast('更新失败', { duration: 1500 })
-    return
+    return 'download-failed'
   }
   const ok = await driver.install().catch(() => false)
   if (!ok) {
     hideLoading()
     showToast('安装失败', { duration: 1500 })
+    return 'install-failed'
   }
+  // The platform's installer takes over from here.
+  return 'installing'
 }

@@ -3,14 +3,17 @@ import { baseUrl, versionCode } from '@/config'
 import { appUpdate } from '@/endpoints/basic'
 import { request } from '@/platform/transport'
 import { installUpdate } from '@/platform/update'
+import { num } from '@/utils/code'
 
 interface UpdateInfo {
-  current?: number | string
-  download?: string
+  current?: unknown
+  download?: unknown
 }
 
-/** Runs the check; resolves with what happened, for tests. */
-export async function checkForUpdate(installed = versionCode): Promise<'none' | 'current' | 'offered' | 'failed'> {
+export type UpdateOutcome = 'failed' | 'current' | 'offered'
+
+/** Runs the check; resolves with what happened (for tests). Every failure ends silently. */
+export async function checkForUpdate(installed = versionCode): Promise<UpdateOutcome> {
   let res
   try {
     res = await request({
@@ -23,8 +26,14 @@ export async function checkForUpdate(installed = versionCode): Promise<'none' | 
     return 'failed'
   }
   const env = res.data as { code?: unknown; data?: UpdateInfo } | undefined
-  if (res.status !== 200 || !env || Number(env.code) !== 200 || !env.data) return 'failed'
-  if (Number(env.data.current) === installed) return 'current'
-  await installUpdate(String(env.data.download ?? ''))
+  if (res.status !== 200 || !env || typeof env !== 'object' || num(env.code) !== 200) return 'failed'
+  const info = env.data
+  // An answer without a usable version or package address is no offer.
+  const current = num(info?.current)
+  if (!Number.isFinite(current)) return 'failed'
+  if (current === installed) return 'current'
+  if (typeof info?.download !== 'string' || info.download.trim() === '') return 'failed'
+  // Higher or lower: either way the offered package is the one to run.
+  await installUpdate(info.download.trim())
   return 'offered'
 }

@@ -33,6 +33,7 @@ export function browserHistory(): HistoryPort & { listen(fn: (s: HistoryState | 
       const state = window.history.state as HistoryState | null
       window.history.go(-((state?.yd ?? 0) + 1))
     },
+    current: () => window.history.state as HistoryState | null,
     listen: (fn) => {
       listener = fn
     },

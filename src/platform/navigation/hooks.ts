@@ -23,12 +23,7 @@ function register(name: HookName, fn: (arg?: unknown) => unknown): void {
   if (started.has(page)) return
   started.add(page)
   // load then show once the screen has mounted: the first show follows the load.
-  onMounted(() => {
-    if (page.loaded || page.unloaded) return
-    page.loaded = true
-    page.fire('load', { ...page.query })
-    if (page.view.visible) page.fire('show')
-  })
+  onMounted(() => page.mounted())
 }
 
 /** Once, with the decoded query of the screen's address. */

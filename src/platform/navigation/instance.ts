@@ -49,6 +49,14 @@ export class PageInstance {
     return this.entry.tab >= 0
   }
 
+  /** The screen's component has mounted with its hooks: load once, then show when on top. */
+  mounted(): void {
+    if (this.loaded || this.unloaded) return
+    this.loaded = true
+    this.fire('load', { ...this.query })
+    if (this.view.visible) this.fire('show')
+  }
+
   fire(name: HookName, arg?: unknown): void {
     for (const fn of [...this.hooks[name]]) {
       try {

@@ -1,5 +1,7 @@
 // The page stack mapped onto the browser history. Each of our history entries carries
-// { yd: depth, url }; depth 0 is the bottom screen. Operations run one at a time (queued).
+// { yd, url }: yd is the entry's depth, 0 for the first screen of the app. After a reload the
+// stack starts at the entry's depth (`base`), so going back past it reopens the earlier screens.
+// Operations run one at a time (queued).
 import { shallowReactive } from 'vue'
 import { entryPage, tabBar } from '@/pages'
 import { createInstance, type PageInstance } from './instance'
@@ -11,6 +13,8 @@ export interface HistoryPort {
   back(n: number): Promise<void>
   /** Leaves the app (the history entry before it). */
   leave(): void
+  /** The state of the current entry (after a reload it is still ours). */
+  current(): HistoryState | null
 }
 
 export interface HistoryState {
@@ -32,6 +36,8 @@ export class PageStack {
   private queue: Promise<unknown> = Promise.resolve()
   /** Set while we move the history ourselves, so the popstate it causes is not taken as a user back. */
   private selfMoves = 0
+  /** History depth of the bottom screen. */
+  private base = 0
 
   constructor(
     private readonly history: HistoryPort,
@@ -50,8 +56,10 @@ export class PageStack {
   /** Starts the stack at an address (fresh load / deep link); unknown addresses open the entry screen. */
   start(url: string): void {
     const inst = createInstance(url) ?? (createInstance(entryPage) as PageInstance)
+    const prior = this.history.current()
+    this.base = isState(prior) && prior.url === inst.url ? prior.yd : 0
     this.setStack([this.adoptTab(inst)])
-    this.history.replace({ yd: 0, url: inst.url }, inst.url)
+    this.history.replace(this.entry(inst), inst.url)
     this.showTop()
   }
 
@@ -61,7 +69,7 @@ export class PageStack {
       if (inst.isTab) return this.doSwitchTab(inst)
       this.hideTop()
       this.setStack([...this.state.stack, inst], 'push')
-      this.history.push({ yd: this.depth - 1, url: inst.url }, inst.url)
+      this.history.push(this.entry(inst), inst.url)
       this.showTop()
       await this.settle()
     })
@@ -75,7 +83,7 @@ export class PageStack {
       const rest = this.state.stack.slice(0, -1)
       if (old) this.close(old)
       this.setStack([...rest, inst])
-      this.history.replace({ yd: this.depth - 1, url: inst.url }, inst.url)
+      this.history.replace(this.entry(inst), inst.url)
       this.showTop()
     })
   }
@@ -88,7 +96,7 @@ export class PageStack {
       for (const t of Object.values(this.state.tabs)) this.close(t, true)
       this.state.tabs = {}
       this.setStack([this.adoptTab(inst)])
-      this.history.replace({ yd: 0, url: inst.url }, inst.url)
+      this.history.replace(this.entry(inst), inst.url)
       this.showTop()
     })
   }
@@ -119,17 +127,29 @@ export class PageStack {
   /** The browser moved to one of our entries (back or forward button). */
   onPopState(state: HistoryState | null): void {
     if (this.selfMoves > 0) return
-    if (!state || typeof state.yd !== 'number') return
+    if (!isState(state)) return
     void this.enqueue(async () => {
-      if (state.yd < this.depth - 1) {
-        this.popTo(state.yd)
-      } else if (state.yd >= this.depth) {
+      const at = state.yd - this.base
+      if (at < 0) {
+        // Back past the screen a reload started on: that earlier screen opens as the bottom.
+        const inst = createInstance(state.url)
+        if (!inst) return
+        const prevTop = this.top
+        for (const p of [...this.state.stack].reverse()) this.close(p)
+        const target = this.adoptTab(inst)
+        if (prevTop && prevTop !== target && prevTop.isTab) prevTop.fire('hide')
+        this.base = state.yd
+        this.setStack([target])
+        if (prevTop !== target) this.showTop()
+      } else if (at < this.depth - 1) {
+        this.popTo(at)
+      } else if (at >= this.depth) {
         // Forward after a back: the closed screens are gone, open the address afresh.
         const inst = createInstance(state.url)
         if (!inst) return
         this.hideTop()
         this.setStack([...this.state.stack, inst], 'push')
-        this.history.replace({ yd: this.depth - 1, url: inst.url }, inst.url)
+        this.history.replace(this.entry(inst), inst.url)
         this.showTop()
       }
     })
@@ -148,6 +168,16 @@ export class PageStack {
   prePage(n = 2): object | undefined {
     const k = n === 0 ? 2 : n
     return this.state.stack[this.depth - k]?.state
+  }
+
+  /** The history entry of a screen placed on top of the stack. */
+  private entry(inst: PageInstance): HistoryState {
+    return { yd: this.base + this.depth - 1, url: inst.url }
+  }
+
+  /** Resolves once every navigation queued so far has run. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined)
   }
 
   private make(url: string): PageInstance {
@@ -175,7 +205,7 @@ export class PageStack {
     }
     if (prevTop && prevTop !== target && prevTop.isTab) prevTop.fire('hide')
     this.setStack([target])
-    this.history.replace({ yd: 0, url: target.url }, target.url)
+    this.history.replace(this.entry(target), target.url)
     if (prevTop !== target || !target.loaded) this.showTop()
   }
 
@@ -239,4 +269,8 @@ export class PageStack {
     this.queue = run.catch(() => undefined)
     return run
   }
+}
+
+function isState(s: unknown): s is HistoryState {
+  return !!s && typeof (s as HistoryState).yd === 'number' && typeof (s as HistoryState).url === 'string'
 }
