@@ -7,15 +7,16 @@ import { collectOf, collects, evaluationsOf, findProduct, merchantOf, minSkuPric
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })])
 
+// The statistics the evaluation list reads (its label counts and the product it lists).
 function evaluateStat(db: Parameters<typeof evaluationsOf>[0], product: Product) {
   const rows = evaluationsOf(db, product.id)
-  const good = rows.filter((e) => e.scores >= 4).length
   return {
-    total: rows.length,
-    good,
-    middle: rows.filter((e) => e.scores === 3).length,
-    bad: rows.filter((e) => e.scores < 3).length,
-    has_cover: rows.filter((e) => e.covers.length > 0).length,
+    product_id: product.id,
+    good_num: rows.filter((e) => e.scores >= 4).length,
+    ordinary_num: rows.filter((e) => e.scores === 3).length,
+    negative_num: rows.filter((e) => e.scores < 3).length,
+    cover_num: rows.filter((e) => e.covers.length > 0).length,
+    again_num: 0,
   }
 }
 
@@ -40,7 +41,7 @@ export default async function productRoutes(app: FastifyInstance) {
       match_point: evaluate.length ? (evaluate.reduce((n, e) => n + e.scores, 0) / evaluate.length).toFixed(1) : 0,
       comment_num: evaluate.length,
       transmit_num: product.id % 7,
-      match_ratio: evaluate.length ? Math.round((stat.good / evaluate.length) * 100) : '',
+      match_ratio: evaluate.length ? Math.round((stat.good_num / evaluate.length) * 100) : '',
       evaluate,
       evaluateStat: stat,
       myCollect: mine ? { id: mine.id, topic_id: mine.topic_id, topic_type: mine.topic_type } : null,

@@ -313,7 +313,6 @@ export function useProduct() {
     const p = state.productDetail
     void navigateTo(
       buildUrl('/pages/order/evaluation/list', {
-        id: p.id,
         comment_num: p.comment_num ?? 0,
         evaluateStat: JSON.stringify(p.evaluateStat ?? {}),
       }),
