@@ -64,8 +64,8 @@ export function seedMembers(): Member[] {
   ]
 }
 
-/** The member record as the service sends it (no password hash). */
-export function publicMember(m: Member): Omit<Member, 'passwordHash'> {
+/** The member record as the service sends it (no password hash), with its account figures. */
+export function publicMember(m: Member): Omit<Member, 'passwordHash'> & { account: { user_money: string; user_integral: number } } {
   const { passwordHash: _hidden, ...rest } = m
-  return rest
+  return { ...rest, account: { user_money: m.user_money, user_integral: m.user_integral } }
 }

@@ -1,0 +1,265 @@
+// The order confirmation screen: preview, address, shipping choices, freight and creating the order.
+import { computed, reactive } from 'vue'
+import { get, post } from '@/utils/http'
+import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
+import { definePageState, navigateTo, onLoad, onShow, redirectTo } from '@/platform/navigation'
+import { msg, showPicker } from '@/platform/ui'
+import { getStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
+import { buildUrl } from '@/utils/query'
+import { isCode, num } from '@/utils/code'
+import { formatCents } from '@/utils/money'
+import {
+  SHIPPING_TYPES,
+  companyOptions,
+  createBody,
+  descriptorFields,
+  freightCents,
+  goodsAmountText,
+  goodsCents,
+  hasEnoughPoints,
+  nextAddress,
+  parseDescriptor,
+  pickupFeeCents,
+  pickupOptions,
+  pickupSwitchCents,
+  realAmountText,
+  type Descriptor,
+  type GoodsLine,
+  type Option,
+  type PickupConfig,
+} from './rules'
+
+export interface AddressRecord {
+  id?: number | string
+  realname?: string
+  mobile?: string
+  address_name?: string
+  address_details?: string
+  [field: string]: unknown
+}
+
+export interface OrderPreview {
+  products?: GoodsLine[]
+  address?: AddressRecord | null
+  is_logistics?: number | string
+  company?: unknown
+  pickup_point_config?: PickupConfig | null
+  preview?: { shipping_money?: unknown; give_point?: number | string; point?: number | string } | null
+}
+
+interface MemberRecord {
+  account?: { user_integral?: number | string } | null
+  [field: string]: unknown
+}
+
+export const BAD_DESCRIPTOR = '购买信息有误，请返回重新选择'
+export const CREATE_UNREADABLE = '订单已提交，请到我的订单中查看'
+
+function storedMember(): MemberRecord {
+  const v = getStorage<MemberRecord>(KEYS.userInfo)
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+}
+
+const hasId = (a: AddressRecord | undefined) => !!a && a.id !== undefined && a.id !== null && a.id !== ''
+
+export function useOrderCreate() {
+  const state = definePageState(
+    reactive({
+      data: undefined as Descriptor | undefined,
+      userInfo: {} as MemberRecord,
+      orderDetail: undefined as OrderPreview | undefined,
+      addressData: {} as AddressRecord,
+      pickerShippingType: SHIPPING_TYPES,
+      currentShippingType: undefined as Option | undefined,
+      currentCompany: undefined as Option | undefined,
+      currentPickupPoint: undefined as Option | undefined,
+      /** Freight in cents. */
+      shippingMoney: 0,
+      desc: '',
+      companyList: [] as Option[],
+      pickupList: [] as Option[],
+      loading: true,
+      submitting: false,
+      /** Set once the service created the order: nothing is sent again, even if its answer was unreadable. */
+      created: false,
+    }),
+  )
+
+  const products = computed(() => (Array.isArray(state.orderDetail?.products) ? state.orderDetail.products : []))
+  const goods = computed(() => goodsCents(products.value))
+  const goodsAmount = computed(() => goodsAmountText(goods.value))
+  const realAmount = computed(() => realAmountText(goods.value, state.shippingMoney))
+  const freightText = computed(() => formatCents(state.shippingMoney))
+  const orderPoints = computed(() => state.orderDetail?.preview?.point ?? 0)
+  const costsPoints = computed(() => num(orderPoints.value) > 0)
+  const givePoint = computed(() => state.orderDetail?.preview?.give_point ?? 0)
+  const showShippingType = computed(() => isCode(state.orderDetail?.is_logistics, 1))
+  const isPickup = computed(() => isCode(state.currentShippingType?.value, 2))
+  const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
+
+  // Only the answer to the latest freight request counts, and only while delivery is chosen:
+  // a late answer must not overwrite the pickup fee the shopper switched to meanwhile.
+  let freightSeq = 0
+  async function fetchFreight(): Promise<void> {
+    if (!state.data || !state.orderDetail || isPickup.value) return
+    const seq = ++freightSeq
+    const query: Record<string, string | number> = {}
+    if (hasId(state.addressData)) query.address_id = state.addressData.id as string | number
+    if (state.currentCompany) query.company_id = state.currentCompany.value
+    try {
+      const res = await get<{ shipping_money?: unknown } | null>(orderFreightFee, { ...query, ...descriptorFields(state.data) })
+      if (seq !== freightSeq || isPickup.value) return
+      state.shippingMoney = freightCents(res.data?.shipping_money)
+    } catch {
+      // The freight held before stays.
+    }
+  }
+
+  function takePreview(p: OrderPreview) {
+    state.orderDetail = p
+    state.addressData = p.address && typeof p.address === 'object' ? { ...p.address } : {}
+    state.currentShippingType = state.pickerShippingType[0]
+    state.companyList = companyOptions(p.company)
+    state.currentCompany = state.companyList[0]
+    const config = p.pickup_point_config
+    if (isCode(config?.buyer_self_lifting, 1)) {
+      state.pickupList = pickupOptions(config)
+      state.currentPickupPoint = state.pickupList[0]
+      state.shippingMoney = freightCents(p.preview?.shipping_money)
+    } else {
+      state.pickupList = []
+      state.currentPickupPoint = undefined
+    }
+  }
+
+  async function fetchPreview(): Promise<void> {
+    if (!state.data) return
+    try {
+      const res = await get<OrderPreview>(orderPreview, descriptorFields(state.data))
+      if (!res.data || typeof res.data !== 'object') throw new Error('empty preview')
+      takePreview(res.data)
+    } catch {
+      // The client has shown the service's text; the screen stays empty with "积分不足".
+      return
+    } finally {
+      state.loading = false
+    }
+    // The preview's address is enough to price the delivery at once.
+    if (hasId(state.addressData)) await fetchFreight()
+  }
+
+  onLoad((query) => {
+    state.userInfo = storedMember()
+    state.data = parseDescriptor(query.data)
+    if (!state.data) {
+      state.loading = false
+      msg(BAD_DESCRIPTOR)
+      return
+    }
+    void fetchPreview()
+  })
+
+  onShow(() => {
+    // Back from the address list (or a product) with an address chosen.
+    if (state.addressData.realname) void fetchFreight()
+  })
+
+  function chooseAddress() {
+    void navigateTo('/pages/user/address/address?source=1')
+  }
+
+  function openProduct(line: GoodsLine) {
+    if (line.product_id === undefined || line.product_id === null || line.product_id === '') return
+    void navigateTo(buildUrl('/pages/product/product', { id: line.product_id }))
+  }
+
+  function setShippingType(option: Option) {
+    const held = state.shippingMoney
+    state.currentShippingType = option
+    if (isCode(option.value, 2)) {
+      state.shippingMoney = pickupSwitchCents(goods.value, held, state.orderDetail?.pickup_point_config)
+    } else {
+      state.currentCompany = state.companyList[0]
+      void fetchFreight()
+    }
+  }
+
+  function setPickupPoint(option: Option) {
+    state.currentPickupPoint = option
+    state.shippingMoney = pickupFeeCents(state.orderDetail?.pickup_point_config)
+  }
+
+  async function pick(title: string, options: Option[], current: Option | undefined): Promise<Option | undefined> {
+    if (options.length === 0) return undefined
+    const values = await showPicker({
+      title,
+      columns: options.map((o) => ({ text: o.label, value: o.value })),
+      selected: current ? [current.value] : [],
+    })
+    const chosen = values?.[0]
+    return chosen === undefined ? undefined : options.find((o) => o.value === chosen)
+  }
+
+  async function openShippingType() {
+    const option = await pick('选择配送方式', state.pickerShippingType, state.currentShippingType)
+    if (option) setShippingType(option)
+  }
+
+  async function openPickupPoint() {
+    const option = await pick('选择门店自提点', state.pickupList, state.currentPickupPoint)
+    if (option) setPickupPoint(option)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.created || state.submitting || !state.data || !canSubmit.value) return
+    if (!hasId(state.addressData)) {
+      msg('请选择收货地址')
+      return
+    }
+    state.submitting = true
+    let res
+    try {
+      res = await post(
+        orderCreate,
+        createBody(state.data, {
+          addressId: state.addressData.id as string | number,
+          company: state.currentCompany,
+          pickupPoint: state.currentPickupPoint,
+          shippingType: state.currentShippingType?.value ?? 1,
+          remark: state.desc,
+        }),
+      )
+    } catch {
+      // The client has shown the service's text; every choice stays.
+      state.submitting = false
+      return
+    }
+    state.created = true
+    state.submitting = false
+    const next = nextAddress(res.data)
+    if (next) await redirectTo(next)
+    else msg(CREATE_UNREADABLE)
+  }
+
+  return {
+    state,
+    products,
+    goodsAmount,
+    realAmount,
+    freightText,
+    orderPoints,
+    costsPoints,
+    givePoint,
+    showShippingType,
+    isPickup,
+    canSubmit,
+    chooseAddress,
+    openProduct,
+    openShippingType,
+    openPickupPoint,
+    setShippingType,
+    setPickupPoint,
+    submit,
+  }
+}

@@ -1,0 +1,74 @@
+// Rules of the payment screen: the mall's pay switches, which method rows show, the amounts of a
+// trade and what goes to the service and to the platform's payment facility.
+import { isCode } from '@/utils/code'
+import { formatCentsShort, sumCents } from '@/utils/money'
+import type { PaymentProvider } from '@/platform/payment'
+
+export const PAY_SWITCH_FIELDS = 'order_balance_pay,order_wechat_pay,order_ali_pay'
+
+export type PayType = 1 | 2 | 5 | 7
+
+export interface PaySwitches {
+  order_balance_pay?: number | string
+  order_wechat_pay?: number | string
+  order_ali_pay?: number | string
+}
+
+/** The method rows in screen order; Alipay and VEK always show, WeChat and balance by switch. */
+export function shownPayTypes(switches: PaySwitches | null | undefined): PayType[] {
+  const s = switches && typeof switches === 'object' ? switches : {}
+  const rows: PayType[] = []
+  if (isCode(s.order_wechat_pay, 1)) rows.push(1)
+  rows.push(2, 7)
+  if (isCode(s.order_balance_pay, 1)) rows.push(5)
+  return rows
+}
+
+/**
+ * The method chosen once the switches are known: the one held while it is still shown, otherwise
+ * the first shown row (a hidden balance row is never chosen for the shopper).
+ */
+export function initialPayType(held: PayType, shown: PayType[]): PayType {
+  return shown.includes(held) ? held : shown[0]
+}
+
+/** `trade_type` that goes with each pay type. */
+export function tradeTypeOf(payType: PayType): 'app' | 'default' {
+  return payType === 5 ? 'default' : 'app'
+}
+
+/** The provider of the platform facility; undefined for the methods the service settles alone. */
+export function providerOf(payType: PayType): PaymentProvider | undefined {
+  return payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : undefined
+}
+
+export interface TradeOrder {
+  order_money?: number | string
+  pay_vek?: number | string
+}
+
+/** Sums of money due and contribution value due over the orders of a trade, in cents. */
+export function tradeSums(orders: unknown): { money: number; payVek: number } {
+  const list = Array.isArray(orders) ? (orders.filter((o) => o && typeof o === 'object') as TradeOrder[]) : []
+  return { money: sumCents(list.map((o) => o.order_money)), payVek: sumCents(list.map((o) => o.pay_vek)) }
+}
+
+/** An amount for the amount box, as a plain number ("50", "30.5"). */
+export function plainAmount(cents: number): string {
+  return formatCentsShort(cents)
+}
+
+const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+/**
+ * The order-info text the provider takes: Alipay's signed text as it came, or for WeChat the JSON
+ * text of its seven app-payment parameters. Undefined when the answer holds no usable parameters.
+ */
+export function orderInfoOf(provider: PaymentProvider, config: unknown): string | undefined {
+  if (provider === 'alipay') return typeof config === 'string' && config !== '' ? config : undefined
+  if (!config || typeof config !== 'object') return undefined
+  const c = config as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const k of WECHAT_FIELDS) out[k] = c[k]
+  return JSON.stringify(out)
+}

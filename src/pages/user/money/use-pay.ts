@@ -1,0 +1,127 @@
+// The payment screen: the amount of a trade, the methods the mall offers and paying.
+import { computed, reactive } from 'vue'
+import { get, post } from '@/utils/http'
+import { configList } from '@/endpoints/basic'
+import { orderDetail } from '@/endpoints/member'
+import { orderPay } from '@/endpoints/products'
+import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+import { requestPayment } from '@/platform/payment'
+import { KEYS } from '@/session/keys'
+import {
+  PAY_SWITCH_FIELDS,
+  initialPayType,
+  orderInfoOf,
+  plainAmount,
+  providerOf,
+  shownPayTypes,
+  tradeSums,
+  tradeTypeOf,
+  type PaySwitches,
+  type PayType,
+} from './rules'
+
+const SUCCESS = '/pages/user/money/success'
+
+interface MemberRecord {
+  account?: { user_money?: number | string } | null
+  [field: string]: unknown
+}
+
+function storedMember(): MemberRecord {
+  const v = getStorage<MemberRecord>(KEYS.userInfo)
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+}
+
+function storedVek(): number | string {
+  const v = getStorage(KEYS.userIntegral)
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0
+}
+
+export function usePay() {
+  const state = definePageState(
+    reactive({
+      orderInfo: { out_trade_no: '' },
+      payType: 5 as PayType,
+      payTypeList: {} as PaySwitches,
+      /** Sums in cents. */
+      money: 0,
+      pay_vek: 0,
+      userInfo: {} as MemberRecord,
+      user_integral: 0 as number | string,
+      paying: false,
+    }),
+  )
+
+  const shown = computed(() => shownPayTypes(state.payTypeList))
+  const amountLabel = computed(() => (state.payType === 7 ? '支付贡献值' : '支付金额'))
+  const amount = computed(() => plainAmount(state.payType === 7 ? state.pay_vek : state.money))
+  const balance = computed(() => state.userInfo.account?.user_money ?? '0.00')
+
+  // A row the shopper taps before the switches arrive is their choice and is kept.
+  let chosenByShopper = false
+
+  async function fetchSwitches() {
+    try {
+      const res = await get<PaySwitches>(configList, { field: PAY_SWITCH_FIELDS })
+      state.payTypeList = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch {
+      state.payTypeList = {}
+    }
+    if (!chosenByShopper) state.payType = initialPayType(state.payType, shown.value)
+  }
+
+  async function fetchOrders() {
+    try {
+      const res = await get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 })
+      const sums = tradeSums(res.data)
+      state.money = sums.money
+      state.pay_vek = sums.payVek
+    } catch {
+      // The amount stays at 0.
+    }
+  }
+
+  onLoad((query) => {
+    state.orderInfo = { out_trade_no: query.out_trade_no ?? '' }
+    state.userInfo = storedMember()
+    state.user_integral = storedVek()
+    void fetchSwitches()
+    void fetchOrders()
+  })
+
+  function choose(payType: PayType) {
+    chosenByShopper = true
+    state.payType = payType
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.paying) return
+    state.paying = true
+    const payType = state.payType
+    let paid = false
+    try {
+      const res = await post<{ config?: unknown } | null>(orderPay, {
+        data: JSON.stringify(state.orderInfo),
+        order_group: 'order',
+        trade_type: tradeTypeOf(payType),
+        pay_type: payType,
+      })
+      const provider = providerOf(payType)
+      if (!provider) {
+        paid = true
+      } else {
+        const orderInfo = orderInfoOf(provider, res.data?.config)
+        // A failed or cancelled provider payment leaves the screen as it was, silently.
+        paid = !!orderInfo && (await requestPayment({ provider, orderInfo })).ok
+      }
+    } catch {
+      // The client has shown the service's text; the shopper can choose again.
+    }
+    // After a payment the guard stays up while the screen is replaced.
+    if (paid) await redirectTo(SUCCESS)
+    else state.paying = false
+  }
+
+  return { state, shown, amountLabel, amount, balance, choose, confirm }
+}
