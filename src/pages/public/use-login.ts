@@ -99,7 +99,8 @@ export function useLogin() {
     if (!keep(res.data)) return void (state.pending = false)
     initWebsocket()
     msg(LOGIN_OK)
-    await go(leadOn({ bargainId: state.id }))
+    // Like the password mode: a shopper whose session expired comes back where they were.
+    await go(leadOn({ bargainId: state.id, callbackUrl: state.callbackUrl }))
   }
 
   async function submit(): Promise<void> {
