@@ -59,9 +59,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('mall', ctx)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
-  // Every member endpoint needs a session.
-  app.addHook('preHandler', async (req) => {
-    if (req.url.startsWith('/vela-mart/v1/member/')) ctx.member(req)
+  // Every member endpoint needs a session, checked before the body so a stranger learns nothing
+  // from validation messages. The route's own path decides, not the (encodable) request address.
+  app.addHook('preValidation', async (req) => {
+    if (req.routeOptions.url?.startsWith('/vela-mart/v1/member/')) ctx.member(req)
   })
 
   // Armed faults answer instead of the route.

@@ -19,6 +19,7 @@ function token(): string {
 export function issueLogin(db: Db, member: Member, opts: AuthOptions) {
   const session: Session = {
     memberId: member.id,
+    family: db.nextId('session'),
     accessToken: token(),
     refreshToken: token(),
     expiresAt: opts.now() + opts.tokenLifetime,
@@ -37,18 +38,31 @@ function loginRecord(db: Db, s: Session, opts: AuthOptions) {
   }
 }
 
-/** Exchanges a refresh token for a new login record; each refresh token works once. */
+/** Exchanges a refresh token for a new login record; each refresh token works once. The old
+ * access token keeps working until its own end, so requests already on their way still pass. */
 export function renewLogin(db: Db, refreshToken: string, opts: AuthOptions) {
-  const s = db.sessions.find((x) => x.refreshToken === refreshToken)
-  if (!s || !refreshToken) throw new ServiceError(401, '登录已失效，请重新登录')
-  s.accessToken = token()
-  s.refreshToken = token()
-  s.expiresAt = opts.now() + opts.tokenLifetime
-  return loginRecord(db, s, opts)
+  const now = opts.now()
+  const old = refreshToken ? db.sessions.find((x) => x.refreshToken === refreshToken) : undefined
+  if (!old) throw new ServiceError(401, '登录已失效，请重新登录')
+  old.refreshToken = ''
+  // Spent and run out: nothing can use these any more.
+  db.sessions = db.sessions.filter((x) => x.refreshToken !== '' || x.expiresAt >= now)
+  const next: Session = {
+    memberId: old.memberId,
+    family: old.family,
+    accessToken: token(),
+    refreshToken: token(),
+    expiresAt: now + opts.tokenLifetime,
+  }
+  db.sessions.push(next)
+  return loginRecord(db, next, opts)
 }
 
+/** Ends the session of this access token, with every renewal of it. */
 export function endSession(db: Db, accessToken: string): void {
-  db.sessions = db.sessions.filter((s) => s.accessToken !== accessToken)
+  const s = accessToken ? db.sessions.find((x) => x.accessToken === accessToken) : undefined
+  if (!s) return
+  db.sessions = db.sessions.filter((x) => x.family !== s.family)
 }
 
 /** The member of the request's "x-api-key", or undefined. Expired tokens do not count. */

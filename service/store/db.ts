@@ -5,7 +5,10 @@ import { seedProducts, type Product } from './products'
 
 export interface Session {
   memberId: number
+  /** One login and every renewal after it share a family; logout ends the family. */
+  family: number
   accessToken: string
+  /** '' once spent: a refresh token works once. */
   refreshToken: string
   /** Unix seconds at which the access token stops working. */
   expiresAt: number

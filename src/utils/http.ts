@@ -23,6 +23,8 @@ export interface Envelope<T = unknown> {
 /** What a caller receives on a failure below the envelope. */
 export const TRANSPORT_FAILURE = '网络异常，请稍后重试'
 export const SESSION_EXPIRED = '会话已过期，是否跳转登录页面？'
+/** Shown and returned when a refusal comes without a message of its own. */
+export const REQUEST_FAILED = '请求失败，请稍后重试'
 const RENEW_MARGIN_S = 50
 
 const codeTexts: Record<number, string> = {
@@ -48,7 +50,9 @@ export function isRenewalDue(now: number, loginTime: unknown, expirationTime: un
 
 function merchantId(): string {
   const id = getStorage(KEYS.merchantId)
-  return id === '' || id === null ? '1' : String(id)
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
+  if (typeof id === 'string' && id.trim() !== '') return id.trim()
+  return '1'
 }
 
 function token(): string {
@@ -84,7 +88,10 @@ async function promptLogin(): Promise<void> {
   const back = currentAddress()
   try {
     const ok = await showModal({ content: SESSION_EXPIRED })
+    // The return address is encoded whole, so its own query survives the trip.
     if (ok) await reLaunch(buildUrl('/pages/public/login', { callbackUrl: back || undefined }))
+  } catch {
+    // A refused navigation leaves the user where they are, logged out.
   } finally {
     promptOpen = false
   }
@@ -140,7 +147,7 @@ async function prepareHeaders(): Promise<Record<string, string>> {
 function handleEnvelope<T>(env: Envelope<T>): Envelope<T> {
   const code = env.ActionStatus === 'OK' ? 200 : Number(env.code)
   if (code === 200) return env
-  const message = typeof env.message === 'string' ? env.message : ''
+  const message = typeof env.message === 'string' && env.message !== '' ? env.message : REQUEST_FAILED
   if (code === 401) {
     removeTabBadge(3)
     expireSession()
