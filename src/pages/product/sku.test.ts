@@ -15,6 +15,7 @@ import {
   type Spec,
   type SkuRecord,
 } from './sku'
+import { seedProducts } from '../../../service/store/products'
 
 // Specifications with value ids spec*10+k, as the demo service seeds them.
 function specs(...plan: Array<[string[], number?]>): Spec[] {
@@ -101,5 +102,31 @@ describe('button rules and figures', () => {
     expect(purchaseTypeText(2, [{ base_spec_value_id: 1, base_spec_id: 1, title: '红' }, { base_spec_value_id: 2, base_spec_id: 2, title: 'L' }], 3)).toBe('红 L * 3')
     expect(purchaseTypeText(0, [], 1)).toBe('基础款 * 1')
     expect(purchaseTypeText(2, [], 1)).toBe('暂无购买类型')
+  })
+})
+
+describe('the demo products, opened with their default choice', () => {
+  const seeded = new Map(seedProducts().map((p) => [p.id, p as unknown as ProductLike & { base_attribute_format: Spec[] }]))
+  // [product id, what it shows, resolved SKU id or refusal, cart disabled, buy disabled]
+  const cases: Array<[number, string, number | string, boolean, boolean]> = [
+    [1, 'one specification', 101, false, false],
+    [2, 'no specification, one SKU', 201, false, false],
+    [3, 'two specifications', 301, false, false],
+    [4, 'three specifications', 401, false, false],
+    [5, 'points plus cash', 501, true, false],
+    [7, 'points only', 701, true, false],
+    [9, 'virtual', 901, true, false],
+    [12, 'specifications but one SKU', 1201, false, false],
+    [58, 'four specifications', 5801, false, false],
+    [59, 'several SKUs, no specification', '请先选择规格', false, false],
+    [60, 'sold out', 6001, true, true],
+  ]
+  it.each(cases)('%i: %s', (id, _what, resolved, cart, buy) => {
+    const p = structuredClone(seeded.get(id)!)
+    const chosen = chooseDefaults(p.base_attribute_format)
+    const shown = lookupSku(p.sku ?? [], chosen, {})
+    const r = resolveSku(p, chosen)
+    expect(r.ok ? r.skuId : r.message).toBe(resolved)
+    expect(buttonRules(p, shown.currentStock)).toEqual({ cartDisabled: cart, buyDisabled: buy })
   })
 })

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
+import { del, get, post } from '@/utils/http'
+import { msg, showModal } from '@/platform/ui'
+import { PAGE_KEY, navigateTo, reLaunch } from '@/platform/navigation'
+import { createInstance, type PageInstance } from '@/platform/navigation/instance'
+import { splitUrl } from '@/utils/query'
+import { useProduct, type ProductRecord } from './use-product'
+
+vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn(), del: vi.fn(), withId: (p: string, id: unknown) => `${p}?id=${id}` }))
+vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(async () => undefined),
+  reLaunch: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  currentAddress: () => '/pages/product/product?id=4',
+}))
+
+const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
+const getMock = vi.mocked(get)
+const postMock = vi.mocked(post)
+const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWith(suffix)).map(([, b]) => b)
+
+// Two specifications; the second SKU is sold out.
+function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    id: 4,
+    name: '围巾',
+    price: '10.00',
+    market_price: '20.00',
+    minSkuPrice: '10.00',
+    stock: 20,
+    point_exchange_type: 1,
+    is_virtual: 0,
+    myCollect: null,
+    base_attribute_format: [
+      { base_spec_id: 41, title: '颜色', show_type: 2, value: [{ base_spec_value_id: 411, base_spec_id: 41, title: '红', data: '#f00' }] },
+      {
+        base_spec_id: 42,
+        title: '尺码',
+        show_type: 1,
+        value: [
+          { base_spec_value_id: 421, base_spec_id: 42, title: 'L', data: '' },
+          { base_spec_value_id: 422, base_spec_id: 42, title: 'XL', data: '' },
+        ],
+      },
+    ],
+    sku: [
+      { id: 401, data: '411-421', price: '10.00', stock: 20 },
+      { id: 402, data: '411-422', price: '12.00', stock: 0 },
+    ],
+    ...overrides,
+  }
+}
+
+let record: ProductRecord
+
+async function openProduct(id = '4') {
+  const page = createInstance(`/pages/product/product?id=${id}`) as PageInstance
+  let screen!: ReturnType<typeof useProduct>
+  const Host = defineComponent({
+    setup() {
+      screen = useProduct()
+      return () => h('div')
+    },
+  })
+  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  await flushPromises()
+  return screen
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  clearStorage()
+  setStorage(KEYS.accessToken, 'T1')
+  setStorage(KEYS.cartNum, 2)
+  record = product()
+  getMock.mockImplementation(async (path: string) => {
+    if (path.endsWith('/product/view')) return answer(JSON.parse(JSON.stringify(record)))
+    if (path.endsWith('/cart-item/count')) return answer(3)
+    throw new Error(path)
+  })
+  postMock.mockResolvedValue(answer({ id: 77 }))
+  vi.mocked(del).mockResolvedValue(answer(null))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading', () => {
+  it('pre-chooses the first value of every specification and shows that SKU', async () => {
+    const { state, loaded } = await openProduct()
+    expect(loaded.value).toBe(true)
+    expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'L'])
+    expect([state.currentSkuPrice, state.currentStock, state.cartNum, state.loading]).toEqual(['10.00', 20, 2, false])
+  })
+
+  it('a failed load keeps the message, and the bar does nothing', async () => {
+    getMock.mockRejectedValueOnce('商品不存在或已下架')
+    const { state, openSpec, toggleFavorite } = await openProduct()
+    expect([state.errorInfo, state.loading]).toEqual(['商品不存在或已下架', false])
+    openSpec('cart')
+    await toggleFavorite()
+    expect(state.specClass).toBe('none')
+    expect(postMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('the spec sheet', () => {
+  it('"加入购物车" adds the chosen SKU, stores the count and says so; repeat taps send nothing more', async () => {
+    const { state, openSpec, confirmSpec, setCount } = await openProduct()
+    openSpec('cart')
+    setCount(2)
+    confirmSpec()
+    confirmSpec()
+    await flushPromises()
+    expect(postsTo('/cart-item/create')).toEqual([{ sku_id: 401, num: 2 }])
+    expect([getStorage(KEYS.cartNum), state.cartNum]).toEqual([3, 3])
+    expect(msg).toHaveBeenCalledWith('添加成功，在购物车等')
+  })
+
+  it('a failed count shows no success', async () => {
+    const { openSpec, confirmSpec } = await openProduct()
+    getMock.mockRejectedValueOnce('网络异常，请稍后重试')
+    openSpec('cart')
+    confirmSpec()
+    await flushPromises()
+    expect(msg).not.toHaveBeenCalledWith('添加成功，在购物车等')
+  })
+
+  it('the opening control names the action: a sheet dismissed and reopened through "购买类型" acts on nothing', async () => {
+    vi.useFakeTimers()
+    const { state, openSpec, closeSpec, confirmSpec } = await openProduct()
+    openSpec('cart')
+    closeSpec()
+    openSpec(undefined) // still closing: ignored
+    vi.advanceTimersByTime(250)
+    expect(state.specClass).toBe('none')
+    openSpec(undefined)
+    confirmSpec()
+    expect(postMock).not.toHaveBeenCalled()
+    expect(state.specClass).toBe('hide')
+    vi.advanceTimersByTime(250)
+    expect(state.specClass).toBe('none')
+  })
+
+  it('a sold-out SKU says "库存不足" and keeps the sheet open; a second "完成" only closes it', async () => {
+    const { state, openSpec, chooseValue, confirmSpec } = await openProduct()
+    openSpec('buy')
+    chooseValue(state.specList[1].value[1])
+    expect([state.currentSkuPrice, state.currentStock]).toEqual(['12.00', 0])
+    confirmSpec()
+    expect([vi.mocked(msg).mock.calls[0][0], state.specClass, state.cartType]).toEqual(['库存不足', 'show', undefined])
+    confirmSpec()
+    expect(state.specClass).toBe('hide')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('"立即购买" pushes the order confirmation with the buy-now descriptor', async () => {
+    const { openSpec, confirmSpec, setCount } = await openProduct()
+    openSpec('buy')
+    setCount(3)
+    confirmSpec()
+    const { path, query } = splitUrl(vi.mocked(navigateTo).mock.calls[0][0])
+    expect(path).toBe('/pages/order/create/order')
+    expect(JSON.parse(query.data)).toEqual({ type: 'buy_now', data: '{"sku_id":401,"num":3}' })
+  })
+
+  it('without a token "完成" closes the sheet and offers the login with this address to come back to', async () => {
+    clearStorage()
+    vi.mocked(showModal).mockResolvedValueOnce(true)
+    const { state, openSpec, confirmSpec } = await openProduct()
+    openSpec('cart')
+    confirmSpec()
+    await flushPromises()
+    expect(state.specClass).toBe('none')
+    expect(showModal).toHaveBeenCalledWith({ content: '会话已过期，是否跳转登录页面？' })
+    const { path, query } = splitUrl(vi.mocked(reLaunch).mock.calls[0][0])
+    expect([path, query.callbackUrl]).toEqual(['/pages/public/login', '/pages/product/product?id=4'])
+  })
+
+  it('several SKU records but no specification: "请先选择规格", nothing sent', async () => {
+    record = product({ base_attribute_format: [], sku: [{ id: 1, data: '', price: '1', stock: 5 }, { id: 2, data: '', price: '1', stock: 5 }] })
+    const { state, openSpec, confirmSpec } = await openProduct()
+    openSpec('cart')
+    confirmSpec()
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('请先选择规格')
+    expect(state.specClass).toBe('show')
+    expect(postMock).not.toHaveBeenCalled()
+  })
+
+  it('the service sheet closes 200 ms after its closing starts; empty promises open nothing', async () => {
+    vi.useFakeTimers()
+    record = product({ tags: ['正品保证'] })
+    const { state, openService, closeService } = await openProduct()
+    openService()
+    closeService()
+    vi.advanceTimersByTime(199)
+    expect(state.serviceClass).toBe('hide')
+    vi.advanceTimersByTime(1)
+    expect(state.serviceClass).toBe('none')
+    state.productDetail.tags = []
+    openService()
+    expect(state.serviceClass).toBe('none')
+  })
+})
+
+describe('favourites', () => {
+  it('learns the new favourite’s id from the answer, so a second tap removes it', async () => {
+    const { state, toggleFavorite } = await openProduct()
+    await toggleFavorite()
+    expect(postsTo('/collect/create')).toEqual([{ topic_id: '4', topic_type: 'product' }])
+    expect([state.favorite, vi.mocked(msg).mock.calls[0][0]]).toEqual([true, '收藏成功'])
+    await toggleFavorite()
+    expect(vi.mocked(del).mock.calls[0][0]).toMatch(/collect\/delete\?id=77$/)
+    expect([state.favorite, vi.mocked(msg).mock.calls[1][0]]).toEqual([false, '取消收藏成功'])
+  })
+
+  it('without an id in the answer it reloads the product quietly, keeping the chosen values', async () => {
+    postMock.mockResolvedValueOnce(answer(null))
+    const { state, toggleFavorite, chooseValue } = await openProduct()
+    chooseValue(state.specList[1].value[1])
+    record = product({ myCollect: { id: 88 } })
+    await toggleFavorite()
+    expect(state.productDetail.myCollect?.id).toBe(88)
+    expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'XL'])
+    await toggleFavorite()
+    expect(vi.mocked(del).mock.calls[0][0]).toMatch(/id=88$/)
+  })
+
+  it('a guest is asked to log in; cancelling changes nothing', async () => {
+    clearStorage()
+    vi.mocked(showModal).mockResolvedValueOnce(false)
+    const { state, toggleFavorite } = await openProduct()
+    await toggleFavorite()
+    expect([state.favorite, postMock.mock.calls.length, vi.mocked(reLaunch).mock.calls.length]).toEqual([false, 0, 0])
+  })
+})
