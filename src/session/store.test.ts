@@ -92,6 +92,18 @@ describe('login', () => {
       expect(session.userInfo).toEqual({})
     },
   )
+
+  it.each([
+    ['no access_token', { ...record(2), access_token: undefined }],
+    ['an empty access_token', { ...record(2), access_token: '' }],
+    ['no record at all', null],
+  ])('refuses a login record with %s: nothing stored counts as a login', (_name, bad) => {
+    const session = useSessionStore()
+    session.login(record(1))
+    expect(session.login(bad as unknown as LoginRecord)).toBe(false)
+    expect(hasAccessToken()).toBe(false)
+    expect(session.hasLogin).toBe(false)
+  })
 })
 
 describe('logout', () => {

@@ -29,6 +29,8 @@ export function hasAccessToken(): boolean {
 /** Writes a login (or renewal) record. The access token goes in last, so a failed write
  * part-way never leaves a token stored without the record that renews it. */
 export function storeLoginRecord(record: LoginRecord): boolean {
+  // A record without a token would be stored as a login that does not count as one.
+  if (!record || typeof record !== 'object' || typeof record.access_token !== 'string' || record.access_token === '') return false
   const writes: Array<[string, Parameters<typeof setStorage>[1]]> = [
     [KEYS.user, record],
     [KEYS.loginTime, nowSeconds()],
@@ -54,7 +56,7 @@ export const useSessionStore = defineStore('session', {
       removeStorage(KEYS.userInfo)
       removeStorage(KEYS.accessToken)
       this.hasLogin = true
-      this.userInfo = record.member ?? {}
+      this.userInfo = record?.member ?? {}
       const ok = storeLoginRecord(record)
       if (!ok) {
         this.hasLogin = false
