@@ -59,6 +59,15 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('mall', ctx)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
+  // The app's client marks every request as JSON, a DELETE without a body too: take an empty
+  // body as none instead of refusing it (non-empty bodies keep Fastify's guarded parser).
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') done(null, undefined)
+    else json(req, body as string, done)
+  })
+
   // Every member endpoint needs a session, checked before the body so a stranger learns nothing
   // from validation messages. The route's own path decides, not the (encodable) request address.
   app.addHook('preValidation', async (req) => {

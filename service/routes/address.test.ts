@@ -12,8 +12,9 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+// Headers as the app sends them: JSON marked on every request, DELETE without a body too.
 async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) {
-  const res = await app.inject({ method, url, headers: auth, payload })
+  const res = await app.inject({ method, url, headers: { ...auth, 'content-type': 'application/json' }, payload: payload && JSON.stringify(payload) })
   return res.json() as { code: number; message: string; data: any }
 }
 
