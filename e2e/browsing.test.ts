@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, openPhone, type PhoneSession } from './helpers'
+import { armFault, baseURL, openPhone, type PhoneSession } from './helpers'
 
 const LIST_API = '/vela-mart/v1/product/product/index'
 const top = (page: Page) => page.locator('.page-host:visible')
@@ -98,6 +98,19 @@ describe('browsing', () => {
     await expect.poll(() => top(page).locator('.zt-load-more').textContent()).toBe('没有更多了')
     const ids = await tiles.evaluateAll((els) => els.map((e) => e.querySelector('.zt-floor__name')?.textContent))
     expect(new Set(ids).size).toBe(48)
+  })
+
+  it('a failed first page shows its text; reaching the end asks it again', async () => {
+    const { page } = s
+    await armFault({ kind: '500', path: LIST_API, message: '服务器打瞌睡了' })
+    await page.goto(`${baseURL()}/pages/product/list?cate_id=11`)
+    await expect.poll(() => top(page).locator('.zt-empty__info').textContent()).toBe('服务器打瞌睡了')
+    await expect.poll(() => top(page).locator('.zt-recommend__tile').count()).toBeGreaterThan(2)
+    await s.shot('browsing-list-failed')
+    const again = page.waitForRequest((r) => r.url().includes(LIST_API) && new URL(r.url()).searchParams.get('page') === '1')
+    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await again
+    await expect.poll(() => top(page).locator('.plist .zt-floor__tile').count()).toBe(10)
   })
 
   it('home search → product list; the history is kept after a reload', async () => {
