@@ -87,6 +87,27 @@ describe('region picker', () => {
     expect(got).toHaveLength(2)
   })
 
+  it('a cancelled picker puts the earlier choice back and drops the answers still on their way', async () => {
+    const s = manualService()
+    const got: RegionRecord[] = []
+    const p = useRegionPicker(s.fetch, (r) => got.push(r))
+    const loading = p.load({ realname: '张三' })
+    await s.next('root')
+    await s.next('1')
+    await s.next('11')
+    await loading
+    const before = { state: { ...p.state, multiIndex: p.state.multiIndex.slice() }, record: p.record() }
+    await p.columnChange(2, 1)
+    expect(p.record()).toMatchObject({ area_id: 112 })
+    const late = p.columnChange(0, 1)
+    p.restore(before.state, before.record)
+    await s.next('2')
+    await s.next('21')
+    await late
+    expect(got.at(-1)).toEqual({ realname: '张三', province_id: 1, city_id: 11, area_id: 111 })
+    expect(p.state.multiStr).toBe('浙江省, 杭州市, 西湖区')
+  })
+
   it('a failed answer leaves the columns and reports nothing', async () => {
     const s = manualService()
     const got: RegionRecord[] = []
