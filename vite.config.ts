@@ -52,7 +52,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 2048,
-    chunkSizeWarningLimit: 400,
+    // The code-scanner library (~420 KB, loaded only when scanning) is the one big chunk.
+    chunkSizeWarningLimit: 450,
     // bench/size.mjs reads what index.html loads from the manifest.
     manifest: true,
   },

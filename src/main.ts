@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { startAtCurrentAddress } from '@/platform/navigation'
+import { navigateBack, navigateTo, startAtCurrentAddress } from '@/platform/navigation'
 import { launch } from '@/shell/launch'
 import { registerGlobals } from '@/components/globals'
 import './style.css'
@@ -12,3 +12,6 @@ registerGlobals(app)
 startAtCurrentAddress()
 launch()
 app.mount('#app')
+
+// bench/open-screen.mjs times the page stack from the call; only its own build carries this.
+if (import.meta.env.VITE_BENCH === '1') Object.assign(window, { __ydBench: { navigateTo, navigateBack } })

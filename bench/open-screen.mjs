@@ -1,0 +1,105 @@
+// Opening a pushed screen whose chunk is cached: from the navigateTo call to the first paint
+// of the new screen, in Chromium at phone size, median of 20 (after 3 warm-up openings).
+//   node bench/open-screen.mjs     builds the app with VITE_BENCH=1 (which exposes the page
+//                                  stack to this script) into a temporary folder
+//   BENCH_DIST_DIR=... reuses such a build; OPEN_SCREEN=/pages/... picks the screen.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { launchBrowser, phoneContext } from '../e2e/browser.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = 20
+const WARMUP = 3
+const AIM_MS = 100
+const screen = process.env.OPEN_SCREEN ?? '/pages/product/product?id=1'
+const home = '/pages/index/index'
+
+let dist = process.env.BENCH_DIST_DIR
+const ownBuild = !dist
+if (!dist) {
+  dist = join(tmpdir(), `yd-bench-dist-${process.pid}`)
+  console.log(`building into ${dist} (VITE_BENCH=1)`)
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BENCH: '1' },
+  })
+}
+if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
+process.env.DIST_DIR = dist
+
+register()
+const { startServer } = await import('../service/server.ts')
+const { app, address } = await startServer({ port: 0 })
+const browser = await launchBrowser()
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+try {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message))
+  await page.goto(`${address}${home}`, { waitUntil: 'networkidle' })
+  const hooked = await page.evaluate(() => typeof window.__ydBench === 'object')
+  if (!hooked) throw new Error(`${dist} was not built with VITE_BENCH=1`)
+
+  /** One opening: call, then the frame in which the new screen is in the DOM and visible, then its paint. */
+  const openOnce = () =>
+    page.evaluate(async (url) => {
+      const path = url.split('?')[0]
+      const before = document.querySelectorAll(`[data-page="${path}"]`).length
+      const shown = () => {
+        const hosts = document.querySelectorAll(`[data-page="${path}"]`)
+        const el = hosts[hosts.length - 1]
+        return hosts.length > before && el instanceof HTMLElement && el.checkVisibility() && el.childElementCount > 0
+      }
+      const t0 = performance.now()
+      void window.__ydBench.navigateTo(url)
+      // Each animation frame runs just before its paint; a task queued from it runs after that paint.
+      for (let frame = 0; frame < 600; frame++) {
+        const inDom = await new Promise((resolve) => requestAnimationFrame(() => resolve(shown())))
+        if (inDom) {
+          await new Promise((resolve) => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = resolve
+            requestAnimationFrame(() => ch.port2.postMessage(0))
+          })
+          return performance.now() - t0
+        }
+      }
+      throw new Error(`${url} did not appear`)
+    }, screen)
+
+  const back = async () => {
+    await page.evaluate(() => window.__ydBench.navigateBack())
+    await page.waitForTimeout(300)
+  }
+
+  const times = []
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const ms = await openOnce()
+    if (i >= WARMUP) times.push(ms)
+    // Let the screen's own requests settle so each opening starts from the same quiet state.
+    await page.waitForLoadState('networkidle')
+    await back()
+  }
+  const chunk = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))[`src${screen.split('?')[0]}.vue`]
+  const fmt = (n) => `${n.toFixed(1)} ms`
+  console.log(`open a pushed screen (${screen}${chunk ? `, chunk ${chunk.file}` : ', placeholder'}), call → first paint, Chromium 375x812`)
+  console.log(`  runs ${times.length}: ${times.map((t) => t.toFixed(1)).join(' ')}`)
+  const sorted = [...times].sort((a, b) => a - b)
+  console.log(`  median ${fmt(median(times))}  min ${fmt(sorted[0])}  max ${fmt(sorted.at(-1))}  (aim under ${AIM_MS} ms)`)
+  if (median(times) >= AIM_MS) console.log(`  median is over the aim of ${AIM_MS} ms`)
+} finally {
+  await browser.close()
+  await app.close()
+  if (ownBuild) rmSync(dist, { recursive: true, force: true })
+}
