@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { get, post } from '@/utils/http'
+import { msg } from '@/platform/ui'
+import { PAGE_KEY, redirectTo } from '@/platform/navigation'
+import { createInstance } from '@/platform/navigation/instance'
+import { requestPayment } from '@/platform/payment'
+import { clearStorage, setStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
+import { configList } from '@/endpoints/basic'
+import { orderPay } from '@/endpoints/products'
+import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
+import { usePay } from './use-pay'
+import PayScreen from './pay.vue'
+
+vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  redirectTo: vi.fn(async () => undefined),
+}))
+
+const getMock = vi.mocked(get)
+const postMock = vi.mocked(post)
+const ok = (data: unknown) => ({ code: 200, message: 'OK', data })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S', total_fee: '50.00' }
+
+function serve(switches: unknown, orders: unknown = [{ order_money: '30.00', pay_vek: '3.5' }, { order_money: '20', pay_vek: 1 }]) {
+  getMock.mockImplementation(async (path) => {
+    if (path === configList) {
+      if (switches === 'fail') throw '网络异常，请稍后重试'
+      return ok(switches)
+    }
+    return ok(orders)
+  })
+}
+const pays = () => postMock.mock.calls.filter(([p]) => p === orderPay).map(([, b]) => b)
+
+const Composable = defineComponent({
+  setup() {
+    api = usePay()
+    return () => null
+  },
+})
+
+function host(component: Component = Composable) {
+  const page = createInstance('/pages/user/money/pay?out_trade_no=T1')!
+  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  return wrapper
+}
+let api!: ReturnType<typeof usePay>
+
+async function open(switches: unknown) {
+  serve(switches)
+  host()
+  await flush()
+  return api
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  clearStorage()
+  setStorage(KEYS.userInfo, { id: 1, account: { user_money: '88.80' } })
+  setStorage(KEYS.userIntegral, 12.5)
+})
+
+describe('pay switches', () => {
+  it.each([
+    ['all on', { order_balance_pay: 1, order_wechat_pay: '1', order_ali_pay: 1 }, [1, 2, 7, 5], 5],
+    ['balance off', { order_balance_pay: 0, order_wechat_pay: 1, order_ali_pay: 1 }, [1, 2, 7], 1],
+    ['balance and WeChat off', { order_balance_pay: '0', order_wechat_pay: 0 }, [2, 7], 2],
+    ['only balance on', { order_balance_pay: '1' }, [2, 7, 5], 5],
+    ['no answer', null, [2, 7], 2],
+  ])('%s shows %j and starts on %j', (_name, switches, rows, start) => {
+    const shown = shownPayTypes(switches as never)
+    expect(shown).toEqual(rows)
+    expect(initialPayType(5, shown)).toBe(start)
+  })
+
+  it('sums the orders of a trade: 30 and 20 make 50', () => {
+    expect(tradeSums([{ order_money: '30.00', pay_vek: '3.5' }, { order_money: 20, pay_vek: 1 }])).toEqual({ money: 5000, payVek: 450 })
+    expect(tradeSums('junk')).toEqual({ money: 0, payVek: 0 })
+  })
+
+  it('hands WeChat only its seven parameters and Alipay its text unchanged', () => {
+    expect(JSON.parse(orderInfoOf('wxpay', WX)!)).toEqual({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S' })
+    expect(orderInfoOf('alipay', 'a=1&sign=X')).toBe('a=1&sign=X')
+    expect(orderInfoOf('alipay', { a: 1 })).toBeUndefined()
+    expect(orderInfoOf('wxpay', null)).toBeUndefined()
+  })
+})
+
+describe('payment screen', () => {
+  it('shows the rows of the switches, 50 due, and the VEK amount box when VEK is chosen', async () => {
+    serve({ order_balance_pay: 0, order_wechat_pay: 1, order_ali_pay: 1 })
+    const w = host(PayScreen)
+    await flush()
+    const labels = () => w.findAll('.method__label').map((n) => n.text())
+    expect(labels()).toEqual(['微信支付', '支付宝支付', 'VEK支付'])
+    expect(w.find('[aria-checked=true]').attributes('data-pay-type')).toBe('1')
+    expect(w.find('.pay__amount').text()).toBe('支付金额50')
+    expect(w.text()).toContain('VEK 12.5')
+    await w.find('[data-pay-type="7"]').trigger('click')
+    expect(w.find('.pay__amount').text()).toBe('支付贡献值4.5')
+    expect(getMock).toHaveBeenCalledWith('/vela-mart/v1/member/order/view', { out_trade_no: 'T1', simplify: 1 })
+  })
+
+  it('pays with the balance once for a double tap and leads to the success screen', async () => {
+    const s = await open({ order_balance_pay: 1 })
+    postMock.mockResolvedValue(ok({ config: null }))
+    expect(s.balance.value).toBe('88.80')
+    await Promise.all([s.confirm(), s.confirm()])
+    expect(pays()).toEqual([{ data: '{"out_trade_no":"T1"}', order_group: 'order', trade_type: 'default', pay_type: 5 }])
+    expect(redirectTo).toHaveBeenCalledExactlyOnceWith('/pages/user/money/success')
+  })
+
+  it('stays after a refused balance payment and lets the shopper choose again', async () => {
+    const s = await open({ order_balance_pay: 1 })
+    postMock.mockRejectedValueOnce('余额不足')
+    await s.confirm()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(s.state.paying).toBe(false)
+    s.choose(7)
+    postMock.mockResolvedValueOnce(ok({ config: null }))
+    await s.confirm()
+    expect(pays().at(-1)).toMatchObject({ trade_type: 'app', pay_type: 7 })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/user/money/success')
+  })
+
+  it.each([
+    ['WeChat', 1, WX, 'wxpay'],
+    ['Alipay', 2, 'app_id=1&sign=X', 'alipay'],
+  ])('%s: a failed provider payment stays silent, a completed one succeeds', async (_name, code, config, provider) => {
+    const s = await open({ order_wechat_pay: 1 })
+    s.choose(code as 1 | 2)
+    postMock.mockResolvedValue(ok({ config }))
+    vi.mocked(requestPayment).mockResolvedValueOnce({ ok: false, reason: 'cancel' })
+    await s.confirm()
+    expect(vi.mocked(requestPayment).mock.calls[0][0].provider).toBe(provider)
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+    expect(s.state.paying).toBe(false)
+
+    vi.mocked(requestPayment).mockResolvedValueOnce({ ok: true })
+    await s.confirm()
+    expect(pays()).toHaveLength(2)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/user/money/success')
+  })
+
+  it('a tap before the switches arrive is kept', async () => {
+    let answer!: (v: unknown) => void
+    getMock.mockImplementation((path) => (path === configList ? new Promise((r) => (answer = r as (v: unknown) => void)) : Promise.resolve(ok([]))))
+    host()
+    api.choose(7)
+    answer(ok({ order_balance_pay: 0 }))
+    await flush()
+    expect(api.state.payType).toBe(7)
+  })
+})
