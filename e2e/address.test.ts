@@ -74,7 +74,8 @@ describe('addresses', () => {
     await field('mobile').fill('12912345678')
     await screen().getByRole('button', { name: '提交' }).click()
     await seen(toast('请输入正确的手机号码'))
-    await field('mobile').fill('13912345678')
+    await field('mobile').fill('139 1234-5678')
+    expect(await field('mobile').inputValue()).toBe('13912345678')
 
     await regionText().click()
     await seen(s.page.locator('.van-picker'))
