@@ -8,7 +8,7 @@ import { DEMO_PASSWORD, hashPassword } from '../store/members'
 export default async function demoRoutes(app: FastifyInstance) {
   const { faults } = app.mall
 
-  app.get('/demo/pictures/:name', async (req, reply) => {
+  app.get('/demo/pictures/:name', { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
     const svg = drawPicture((req.params as { name: string }).name)
     if (!svg) return reply.code(404).send('Not Found')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
