@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
-import { baseURL, newShopper, openPhone, signIn, type PhoneSession, type Shopper } from './helpers'
+import { armFault, baseURL, newShopper, openPhone, signIn, type PhoneSession, type Shopper } from './helpers'
 
 describe('addresses', () => {
   let s: PhoneSession
@@ -102,6 +102,29 @@ describe('addresses', () => {
     expect(await screen().textContent()).toContain('提示：长按可删除当前收货地址。最多只能存在一个默认地址。')
   })
 
+  it('turning columns quickly keeps only the latest turn: no city of another province', async () => {
+    await screen().getByRole('button', { name: '新增地址' }).click()
+    await onScreen('/pages/user/address/manage')
+    await expect.poll(() => regionText().textContent()).toBe('北京市, 北京市, 东城区')
+    await regionText().click()
+    await seen(s.page.locator('.van-picker'))
+    await pick(0, '浙江省')
+    await expect.poll(() => regionText().textContent()).toBe('浙江省, 杭州市, 上城区')
+    // 江苏's cities answer late; meanwhile 宁波 is chosen in the city column still showing 浙江's.
+    await armFault({ kind: 'hang', delayMs: 1500, path: 'pid=320000', count: 1 })
+    await pick(0, '江苏省')
+    await pick(1, '宁波市')
+    await expect.poll(() => regionText().textContent()).toBe('浙江省, 宁波市, 海曙区')
+    await s.page.waitForTimeout(2000)
+    expect(await regionText().textContent()).toBe('浙江省, 宁波市, 海曙区')
+    expect(await s.page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected').textContent()).toBe('浙江省')
+    expect(await s.page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent()).toBe('宁波市')
+    await s.page.locator('.van-picker__cancel').click()
+    await expect.poll(() => regionText().textContent()).toBe('北京市, 北京市, 东城区')
+    await screen().locator('.title-bar__back').click()
+    await onScreen('/pages/user/address/address')
+  })
+
   it('adds a default address, then edits the first and makes it the default', async () => {
     await screen().getByRole('button', { name: '新增地址' }).click()
     await onScreen('/pages/user/address/manage')
@@ -194,8 +217,8 @@ describe('addresses', () => {
     expect(await dialog().textContent()).toContain('确定要删除该收货地址吗')
     await snap('address-delete')
     await dialog().locator('.van-dialog__confirm').click()
-    await expect.poll(() => row('李四').count()).toBe(0)
-    expect(await screen().locator('.addr-row').count()).toBe(2)
+    // The list reloads: the two others come back, 李四 does not.
+    await expect.poll(() => screen().locator('.addr-row .addr-row__who span:first-child').allTextContents()).toEqual(['张三丰', '王五'])
     // The hold did not open the row as a tap would in choose mode, and nothing else changed.
     await onScreen('/pages/user/address/address')
   })
