@@ -11,13 +11,14 @@ export function productTile(p: Product) {
   return { id: p.id, name: p.name, picture: p.picture, price: p.price, market_price: p.market_price, give_vek: p.give_vek, total_sales: p.total_sales }
 }
 
-/** The most viewed products still in stock: the demo's stand-in for a recommendation. */
+/** The most viewed products in stock, one a category first so the shelf looks varied: the demo's
+ * stand-in for a recommendation. */
 export function guessYouLike(products: Product[]) {
-  return products
-    .filter((p) => p.stock > 0)
-    .sort((a, b) => b.view - a.view || a.id - b.id)
-    .slice(0, SIZE)
-    .map(productTile)
+  const ranked = products.filter((p) => p.stock > 0).sort((a, b) => b.view - a.view || a.id - b.id)
+  const seen = new Set<number>()
+  const firsts = ranked.filter((p) => !seen.has(p.cate_id) && seen.add(p.cate_id))
+  const rest = ranked.filter((p) => !firsts.includes(p))
+  return [...firsts, ...rest].slice(0, SIZE).map(productTile)
 }
 
 export default async function recommendRoutes(app: FastifyInstance) {
