@@ -23,6 +23,7 @@ describe('product routes', () => {
     expect(p.sku[0].data).toBe('411-421-431')
     expect(p.stock).toBe(p.sku.reduce((n: number, s: any) => n + s.stock, 0))
     expect(p).toMatchObject({ minSkuPrice: '57.40', comment_num: 1, match_ratio: 100, myCollect: null, merchant: { id: 1, is_live: '1' } })
+    expect(p.evaluateStat).toEqual({ product_id: 4, good_num: 1, ordinary_num: 0, negative_num: 0, cover_num: 0, again_num: 0 })
     expect(app.mall.db.products.filter((x) => x.cate_id === 1101)).toHaveLength(48)
     expect((await call(app, 'GET', `${VIEW}?id=999`)).code).toBe(404)
     expect((await call(app, 'GET', `${VIEW}?id=1%20or%201`)).code).toBe(422)
