@@ -44,3 +44,20 @@ export function getSystemInfo(): SystemInfo {
 export function customBarHeight(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): number {
   return info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
 }
+
+/**
+ * Whether the on-screen keyboard resizes the page (chat input at the bottom stays in view) or
+ * lays over it, per screen. Browsers take this from the viewport's interactive-widget.
+ */
+export function setKeyboardResize(resize: boolean): void {
+  if (typeof document === 'undefined') return
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const parts = meta.content
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p && !p.startsWith('interactive-widget'))
+  parts.push(`interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`)
+  const next = parts.join(', ')
+  if (meta.content !== next) meta.content = next
+}

@@ -64,6 +64,15 @@ describe('usePagedList', () => {
     expect(p.state.list.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
   })
 
+  it('a failed first page is asked for again, not skipped', async () => {
+    const p = setup()
+    void p.load()
+    await p.calls[0].fail()
+    expect(p.state).toMatchObject({ loading: false, list: [] })
+    void p.loadMore()
+    expect(p.calls[1].params.page).toBe(1)
+  })
+
   it('a reach-bottom while a load is pending sends nothing', async () => {
     const p = setup()
     void p.load()
@@ -102,7 +111,10 @@ describe('usePagedList', () => {
     void p.refresh()
     await p.calls[1].fail()
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
-    expect(p.state).toMatchObject({ loading: false, list: [], page: 1 })
+    expect(p.state).toMatchObject({ loading: false, list: [] })
+    // The next reach-bottom asks for page 1 again.
+    void p.loadMore()
+    expect(p.calls[2].params.page).toBe(1)
   })
 
   it('pages into the screen own state record under its list name', async () => {

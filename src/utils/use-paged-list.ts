@@ -75,8 +75,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       rowsOf().push(...rows)
     } catch {
       if (gen !== generation) return
-      // Ask for this page again on the next reach-bottom instead of skipping it.
-      if (page > 1 && state.page === page) state.page = page - 1
+      // Ask for this page again on the next reach-bottom instead of skipping it (a failed
+      // first page leaves 0, so the next reach-bottom asks for page 1).
+      if (state.page === page) state.page = page - 1
     } finally {
       // A refresh always ends its indicator, even when a later reset dropped its answer.
       if (refresh) stopPullDownRefresh()
