@@ -4,6 +4,8 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Phone facilities are reached only through src/platform/.
+const vantImperative = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog', 'showImagePreview', 'showNotify', 'closeNotify']
+
 const platformOnly = {
   'no-restricted-globals': [
     'error',
@@ -11,6 +13,9 @@ const platformOnly = {
     { name: 'sessionStorage', message: 'Use src/platform/storage.' },
     { name: 'fetch', message: 'Use src/utils/http or src/platform/transport.' },
     { name: 'location', message: 'Use src/platform/navigation.' },
+    { name: 'history', message: 'Use src/platform/navigation.' },
+    { name: 'open', message: 'Use src/platform.' },
+    { name: 'WebSocket', message: 'Use src/platform/socket.' },
   ],
   'no-restricted-properties': [
     'error',
@@ -23,10 +28,11 @@ const platformOnly = {
   'no-restricted-imports': [
     'error',
     {
-      paths: [
+      paths: [{ name: 'vant', importNames: vantImperative, message: "Vant's imperative APIs live behind src/platform/ui." }],
+      patterns: [
         {
-          name: 'vant',
-          importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog', 'showImagePreview', 'showNotify'],
+          group: ['vant/es/toast*', 'vant/es/dialog*', 'vant/es/image-preview*', 'vant/es/notify*', 'vant/lib/*'],
+          importNames: vantImperative,
           message: "Vant's imperative APIs live behind src/platform/ui.",
         },
       ],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
+import { armFault, baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
 
 describe('app shell', () => {
   let s: PhoneSession
@@ -132,6 +132,47 @@ describe('app shell', () => {
   it('an address that is not a screen opens the home tab', async () => {
     await open('/pages/nowhere/at-all', home)
     expect(path()).toBe(home)
+  })
+
+  /** Drags the top screen down by touch from y0 to y1 and lets go. */
+  async function pullDown(y0 = 150, y1 = 450) {
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: y0 }] })
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: y0 + ((y1 - y0) * i) / 12 }] })
+      await s.page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+  const refreshHead = () => screen().locator('.van-pull-refresh__head')
+  const refreshing = () => screen().locator('.van-pull-refresh__track').evaluate((el) => el.style.transform !== '' && !el.style.transform.includes(' 0px, 0px'))
+
+  it('pull-down refresh: the indicator stays while the screen reloads and ends when it is done', async () => {
+    await open(home)
+    await armFault({ kind: 'hang', delayMs: 1500, count: 1, path: '/v1/index/index' })
+    await pullDown()
+    await expect.poll(() => refreshHead().textContent()).toBe('加载中...')
+    await s.page.waitForTimeout(500)
+    expect(await refreshing()).toBe(true)
+    await expect.poll(refreshing, { timeout: 5000 }).toBe(false)
+  })
+
+  it('pull-down refresh on a screen that has no refresh of its own ends at once', async () => {
+    // Any pull-down screen not built yet will do: it registers no handler.
+    const candidates = ['/pages/user/collection/collection', '/pages/set/feedback/list', '/pages/set/invoice/list', '/pages/set/authorization/list', '/pages/user/account/bill']
+    let found = ''
+    for (const c of candidates) {
+      await open(c)
+      if (await screen().locator('.placeholder').count()) {
+        found = c
+        break
+      }
+    }
+    if (!found) return
+    await pullDown()
+    await s.page.waitForTimeout(100)
+    expect(await refreshing()).toBe(false)
   })
 
   it.each([
