@@ -165,3 +165,12 @@ describe('payment', () => {
     expect(await confirm({ payment_id: aliId, sign: aliSign })).toMatchObject({ code: 422, message: '订单已支付' })
   })
 })
+
+describe('pay switches', () => {
+  it('answers the fields asked that exist, and the demo can switch them', async () => {
+    const fields = 'order_balance_pay,order_wechat_pay,order_ali_pay,__proto__,secret'
+    expect((await call('GET', `/vela-mart/v1/common/config/index?field=${fields}`)).data).toEqual({ order_balance_pay: 1, order_wechat_pay: 1, order_ali_pay: 1 })
+    await app.inject({ method: 'POST', url: '/demo/config', payload: { order_balance_pay: '0', other_key: 1 } })
+    expect((await call('GET', '/vela-mart/v1/common/config/index?field=order_balance_pay,other_key')).data).toEqual({ order_balance_pay: '0' })
+  })
+})

@@ -11,7 +11,7 @@ import { KEYS } from '@/session/keys'
 import { configList } from '@/endpoints/basic'
 import { orderPay } from '@/endpoints/products'
 import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
-import { usePay } from './use-pay'
+import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
@@ -46,8 +46,8 @@ const Composable = defineComponent({
   },
 })
 
-function host(component: Component = Composable) {
-  const page = createInstance('/pages/user/money/pay?out_trade_no=T1')!
+function host(component: Component = Composable, url = '/pages/user/money/pay?out_trade_no=T1') {
+  const page = createInstance(url)!
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   return wrapper
 }
@@ -158,5 +158,15 @@ describe('payment screen', () => {
     answer(ok({ order_balance_pay: 0 }))
     await flush()
     expect(api.state.payType).toBe(7)
+  })
+
+  it('without a trade number asks nothing of the orders and pays nothing', async () => {
+    serve({ order_balance_pay: 1 })
+    host(Composable, '/pages/user/money/pay')
+    await flush()
+    await api.confirm()
+    expect(msg).toHaveBeenCalledWith(NO_TRADE)
+    expect(getMock).toHaveBeenCalledTimes(1)
+    expect(postMock).not.toHaveBeenCalled()
   })
 })

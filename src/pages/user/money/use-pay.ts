@@ -6,6 +6,7 @@ import { orderDetail } from '@/endpoints/member'
 import { orderPay } from '@/endpoints/products'
 import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { msg } from '@/platform/ui'
 import { requestPayment } from '@/platform/payment'
 import { KEYS } from '@/session/keys'
 import {
@@ -22,6 +23,7 @@ import {
 } from './rules'
 
 const SUCCESS = '/pages/user/money/success'
+export const NO_TRADE = '订单信息有误，请到我的订单中重新支付'
 
 interface MemberRecord {
   account?: { user_money?: number | string } | null
@@ -83,11 +85,13 @@ export function usePay() {
   }
 
   onLoad((query) => {
-    state.orderInfo = { out_trade_no: query.out_trade_no ?? '' }
+    state.orderInfo = { out_trade_no: (query.out_trade_no ?? '').trim() }
     state.userInfo = storedMember()
     state.user_integral = storedVek()
     void fetchSwitches()
-    void fetchOrders()
+    // An address without a trade number has nothing to pay: say so rather than ask the service.
+    if (state.orderInfo.out_trade_no) void fetchOrders()
+    else msg(NO_TRADE)
   })
 
   function choose(payType: PayType) {
@@ -96,6 +100,10 @@ export function usePay() {
   }
 
   async function confirm(): Promise<void> {
+    if (!state.orderInfo.out_trade_no) {
+      msg(NO_TRADE)
+      return
+    }
     if (state.paying) return
     state.paying = true
     const payType = state.payType
