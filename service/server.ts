@@ -1,30 +1,50 @@
 // Starts the demo mall service and serves the app beside it at one address.
 // --dev: the app through Vite's dev middleware; otherwise the built app from dist/.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildService, API_PREFIXES, type ServiceOptions } from './app'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
+// Text files of the build go out brotli-compressed, as any web server in front of the app would
+// send them; each is compressed once (again when the build changes) and kept.
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json)$/
+const TYPES: Record<string, string> = { js: 'text/javascript', css: 'text/css', html: 'text/html', svg: 'image/svg+xml', json: 'application/json' }
+const compressed = new Map<string, { mtime: number; body: Buffer }>()
+function brotli(path: string): Buffer {
+  const mtime = statSync(path).mtimeMs
+  let hit = compressed.get(path)
+  if (!hit || hit.mtime !== mtime) {
+    hit = { mtime, body: brotliCompressSync(readFileSync(path), { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }) }
+    compressed.set(path, hit)
+  }
+  return hit.body
+}
+
 async function serveBuiltApp(app: FastifyInstance): Promise<void> {
   const dist = process.env.DIST_DIR ?? join(root, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const fastifyStatic = (await import('@fastify/static')).default
-  await app.register(fastifyStatic, { root: dist, wildcard: false, index: false })
+  // Files are served by the route below (so they can go out compressed), not by the plugin's own routes.
+  await app.register(fastifyStatic, { root: dist, serve: false, index: false, cacheControl: false })
   // Screen addresses are app routes: every one of them loads the app (deep links).
   app.get('/*', (req, reply) => {
     const path = req.url.split('?')[0]
     if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return reply.callNotFound()
     const file = path.replace(/^\/+/, '')
-    if (file && existsSync(join(dist, file)) && !file.endsWith('/')) {
-      const immutable = file.startsWith('assets/')
-      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      return reply.sendFile(file)
+    const found = file !== '' && existsSync(join(dist, file)) && !file.endsWith('/')
+    reply.header('cache-control', found && file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    const name = found ? file : 'index.html'
+    const full = resolve(dist, name)
+    // Only files inside the build, never a path that climbs out of it.
+    if (full.startsWith(resolve(dist) + sep) && COMPRESSIBLE.test(name) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      reply.header('vary', 'accept-encoding').header('content-encoding', 'br')
+      return reply.type(TYPES[name.slice(name.lastIndexOf('.') + 1)]).send(brotli(full))
     }
-    reply.header('cache-control', 'no-cache')
-    return reply.sendFile('index.html')
+    return reply.sendFile(name)
   })
 }
 

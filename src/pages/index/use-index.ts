@@ -51,6 +51,10 @@ export function useIndex() {
       hotSearchDefault: '请输入关键字',
       search: undefined as Record<string, unknown> | undefined,
       current: 0,
+      // Layout only: the blocks under the carousel wait for the first answer, and the ticker's
+      // place is held while its first notices load, so nothing already drawn moves down.
+      feedArrived: false,
+      noticesPending: false,
     }),
   )
 
@@ -62,6 +66,7 @@ export function useIndex() {
       if (gen !== generation) return
       const feed: Feed = env.data && typeof env.data === 'object' ? env.data : {}
       state.loading = false
+      state.feedArrived = true
       void loadNotices()
       if (refresh) stopPullDownRefresh()
       state.productCateList = list(feed.cate)
@@ -76,15 +81,19 @@ export function useIndex() {
     } catch {
       if (gen !== generation) return
       state.loading = false
+      state.feedArrived = true
       if (refresh) stopPullDownRefresh()
     }
   }
 
   async function loadNotices() {
+    state.noticesPending = state.announceList.length === 0
     try {
       state.announceList = list((await get(notifyAnnounceIndex)).data)
     } catch {
       // the ticker keeps what it had
+    } finally {
+      state.noticesPending = false
     }
   }
 
