@@ -53,4 +53,11 @@ describe('payment facility', () => {
     expect(await paid).toEqual({ ok: true })
     expect(vi.mocked(request).mock.calls[1][0]).toMatchObject({ method: 'POST', body: { payment_id: 'demo2', sign: 'CD34' } })
   })
+
+  it('going back while the sheet is open cancels', async () => {
+    const pending = requestPayment({ provider: 'wxpay', orderInfo: WX })
+    await nextTick()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await pending).toEqual({ ok: false, reason: 'cancel' })
+  })
 })

@@ -70,9 +70,13 @@ function openSheet(provider: PaymentProvider, ticket: DemoTicket): Promise<Payme
     const show = ref(true)
     const busy = ref(false)
     let settled = false
+    // Going back while the sheet is open leaves the payment screen: that is a cancel.
+    const onPop = () => done({ ok: false, reason: 'cancel' })
+    window.addEventListener('popstate', onPop)
     const done = (outcome: PaymentOutcome) => {
       if (settled) return
       settled = true
+      window.removeEventListener('popstate', onPop)
       show.value = false
       resolve(outcome)
       setTimeout(() => {

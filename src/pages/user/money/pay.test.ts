@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { get, post } from '@/utils/http'
 import { msg } from '@/platform/ui'
 import { PAGE_KEY, redirectTo } from '@/platform/navigation'
-import { createInstance } from '@/platform/navigation/instance'
+import { createInstance, type PageInstance } from '@/platform/navigation/instance'
 import { requestPayment } from '@/platform/payment'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
@@ -46,9 +46,13 @@ const Composable = defineComponent({
   },
 })
 
+const pages = new WeakMap<object, PageInstance>()
+const pageOf = (w: object) => pages.get(w)!
+
 function host(component: Component = Composable, url = '/pages/user/money/pay?out_trade_no=T1') {
   const page = createInstance(url)!
   const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  pages.set(wrapper, page)
   return wrapper
 }
 let api!: ReturnType<typeof usePay>
@@ -168,5 +172,22 @@ describe('payment screen', () => {
     expect(msg).toHaveBeenCalledWith(NO_TRADE)
     expect(getMock).toHaveBeenCalledTimes(1)
     expect(postMock).not.toHaveBeenCalled()
+  })
+
+  it('a provider payment that ends after the screen was left leads nowhere', async () => {
+    serve({ order_wechat_pay: 1 })
+    const w = host()
+    await flush()
+    api.choose(1)
+    postMock.mockResolvedValue(ok({ config: WX }))
+    let finish!: (v: { ok: true }) => void
+    vi.mocked(requestPayment).mockReturnValueOnce(new Promise((r) => (finish = r)))
+    const paying = api.confirm()
+    await flush()
+    w.unmount()
+    pageOf(w).fire('unload')
+    finish({ ok: true })
+    await paying
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 })

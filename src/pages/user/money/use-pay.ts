@@ -4,7 +4,7 @@ import { get, post } from '@/utils/http'
 import { configList } from '@/endpoints/basic'
 import { orderDetail } from '@/endpoints/member'
 import { orderPay } from '@/endpoints/products'
-import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
+import { definePageState, onLoad, onUnload, redirectTo } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { requestPayment } from '@/platform/payment'
@@ -59,6 +59,12 @@ export function usePay() {
   const amountLabel = computed(() => (state.payType === 7 ? '支付贡献值' : '支付金额'))
   const amount = computed(() => plainAmount(state.payType === 7 ? state.pay_vek : state.money))
   const balance = computed(() => state.userInfo.account?.user_money ?? '0.00')
+
+  // A provider payment can end after the shopper left the screen; then it leads nowhere.
+  let left = false
+  onUnload(() => {
+    left = true
+  })
 
   // A row the shopper taps before the switches arrive is their choice and is kept.
   let chosenByShopper = false
@@ -127,7 +133,7 @@ export function usePay() {
       // The client has shown the service's text; the shopper can choose again.
     }
     // After a payment the guard stays up while the screen is replaced.
-    if (paid) await redirectTo(SUCCESS)
+    if (paid && !left) await redirectTo(SUCCESS)
     else state.paying = false
   }
 
