@@ -175,6 +175,15 @@ describe('order confirmation: shipping choices', () => {
     expect(s.state.shippingMoney).toBe(600)
   })
 
+  it('offers pickup in the picker only when there are pickup points', async () => {
+    serve(preview({ pickup_point_config: { buyer_self_lifting: 0 } }))
+    vi.mocked(showPicker).mockResolvedValueOnce(undefined)
+    const s = await open()
+    await s.openShippingType()
+    expect(vi.mocked(showPicker).mock.calls[0][0].columns).toEqual([{ text: '物流配送', value: 1 }])
+    expect(creates()).toEqual([])
+  })
+
   it('hides the shipping row when the goods need no logistics and still sends shipping_type 1', async () => {
     serve(preview({ is_logistics: 0, pickup_point_config: { buyer_self_lifting: 0 } }))
     const s = await open()

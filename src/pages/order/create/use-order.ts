@@ -201,8 +201,12 @@ export function useOrderCreate() {
     return chosen === undefined ? undefined : options.find((o) => o.value === chosen)
   }
 
+  // Pickup is offered only when the mall has pickup points for this order: choosing it otherwise
+  // would end in a refusal at submit.
+  const shippingTypes = computed(() => (state.pickupList.length > 0 ? state.pickerShippingType : state.pickerShippingType.filter((o) => !isCode(o.value, 2))))
+
   async function openShippingType() {
-    const option = await pick('选择配送方式', state.pickerShippingType, state.currentShippingType)
+    const option = await pick('选择配送方式', shippingTypes.value, state.currentShippingType)
     if (option) setShippingType(option)
   }
 
