@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, setStorage } from '@/platform/storage'
+import { clearStorage, setStorage, useStorageBackend } from '@/platform/storage'
 import { setTabBadge, tabBadges } from '@/platform/navigation'
 import { request } from '@/platform/transport'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, msg, showLoading, showToast } from '@/platform/ui'
 import { installUpdate, isAllowedDownload, useUpdateDriver } from '@/platform/update'
-import { CustomBar, launch, refreshCartBadge } from './launch'
+import { CustomBar, launch, refreshCartBadge, STORAGE_FULL_TEXT } from './launch'
 import { checkForUpdate } from './update-check'
 
 vi.mock('@/platform/transport', () => ({ request: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), msg: vi.fn() }))
 
 const answer = (status: number, data: unknown) => vi.mocked(request).mockResolvedValueOnce({ status, data })
 const offer = (current: unknown, download: unknown = 'https://dl.example.com/app.apk') => answer(200, { code: 200, data: { current, download } })
@@ -48,6 +48,12 @@ describe('cart badge at launch', () => {
     expect(request).toHaveBeenCalledOnce()
     expect(CustomBar.value).toBe(45)
     expect(tabBadges[3]).toBe('2')
+    // From now on a refused write is told to the shopper.
+    const full = { getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError') }, removeItem: () => {}, key: () => null, length: 0 }
+    const previous = useStorageBackend(full)
+    setStorage('search', ['红茶'])
+    useStorageBackend(previous)
+    expect(msg).toHaveBeenCalledWith(STORAGE_FULL_TEXT)
   })
 })
 

@@ -1,6 +1,7 @@
 // Work done once when the app starts, in order: update check, bar height, cart badge.
 import { ref } from 'vue'
-import { getStorage } from '@/platform/storage'
+import { getStorage, onStorageWriteError } from '@/platform/storage'
+import { msg } from '@/platform/ui'
 import { getSystemInfo, customBarHeight } from '@/platform/system'
 import { removeTabBadge, setTabBadge } from '@/platform/navigation'
 import { KEYS } from '@/session/keys'
@@ -26,7 +27,11 @@ export function refreshCartBadge(): void {
   setTabBadge(3, String(count))
 }
 
+/** Shown when the phone refuses a write: what the shopper did may not survive a restart. */
+export const STORAGE_FULL_TEXT = '手机存储空间不足，部分数据未能保存'
+
 export function launch(): void {
+  onStorageWriteError(() => msg(STORAGE_FULL_TEXT))
   void checkForUpdate()
   CustomBar.value = customBarHeight(getSystemInfo())
   refreshCartBadge()
