@@ -167,10 +167,14 @@ describe('payment', () => {
 })
 
 describe('pay switches', () => {
-  it('answers the fields asked that exist, and the demo can switch them', async () => {
+  it('answers the fields asked that exist; the demo can switch them and a switched-off method is refused', async () => {
     const fields = 'order_balance_pay,order_wechat_pay,order_ali_pay,__proto__,secret'
     expect((await call('GET', `/vela-mart/v1/common/config/index?field=${fields}`)).data).toEqual({ order_balance_pay: 1, order_wechat_pay: 1, order_ali_pay: 1 })
     await app.inject({ method: 'POST', url: '/demo/config', payload: { order_balance_pay: '0', other_key: 1 } })
     expect((await call('GET', '/vela-mart/v1/common/config/index?field=order_balance_pay,other_key')).data).toEqual({ order_balance_pay: '0' })
+    // A switched-off method is refused; contribution value has no switch.
+    const order = (await create(buyNow(201, 1))).data[0]
+    expect(await pay(order.out_trade_no, 5)).toMatchObject({ code: 422, message: '该支付方式暂未开放' })
+    expect((await pay(order.out_trade_no, 7)).code).toBe(200)
   })
 })

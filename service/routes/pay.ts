@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { confirmProviderPayment, settleTrade, startProviderPayment } from '../store/orders'
+import { mallConfig } from './config'
 
 const payBody = Type.Object({
   data: Type.String({ maxLength: 500 }),
@@ -11,6 +12,9 @@ const payBody = Type.Object({
   trade_type: Type.Union([Type.Literal('app'), Type.Literal('default')]),
   pay_type: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,2}$' })]),
 })
+// The mall's switch of each pay type; contribution value has none.
+const SWITCH_OF: Record<number, string> = { 1: 'order_wechat_pay', 2: 'order_ali_pay', 5: 'order_balance_pay' }
+
 const confirmBody = Type.Object({ payment_id: Type.String({ pattern: '^[0-9a-z]{1,64}$' }), sign: Type.String({ pattern: '^[0-9A-F]{1,128}$' }) })
 
 function tradeNoOf(data: string): string {
@@ -35,6 +39,8 @@ export default async function payRoutes(app: FastifyInstance) {
     const outTradeNo = tradeNoOf(b.data)
     const payType = Number(b.pay_type)
     const now = auth.now()
+    const key = SWITCH_OF[payType]
+    if (key && Number(mallConfig(db)[key]) !== 1) refuse('该支付方式暂未开放')
     if (payType === 5 || payType === 7) {
       if (b.trade_type !== (payType === 5 ? 'default' : 'app')) refuse('支付方式有误')
       settleTrade(db, m, outTradeNo, payType, now)
