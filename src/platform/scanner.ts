@@ -68,7 +68,10 @@ function pickPicture(): Promise<Blob | null> {
 export function scanCode(): Promise<string | null> {
   return new Promise((resolve) => {
     const overlay = el('div', 'position:fixed;inset:0;z-index:2000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px')
-    const video = el('video', 'width:100%;max-height:70vh;object-fit:cover')
+    const view = el('div', 'position:relative;overflow:hidden;width:100%;height:60vh;display:flex;align-items:center;justify-content:center')
+    const video = el('video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover')
+    // The aiming frame the hint speaks of.
+    const frame = el('div', 'position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid rgba(255,255,255,.35);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)')
     video.muted = true
     video.playsInline = true
     const hint = el('p', 'margin:16px;text-align:center', '将二维码放入框内，即可自动扫描')
@@ -77,7 +80,8 @@ export function scanCode(): Promise<string | null> {
     const cancel = el('button', 'min-width:96px;min-height:44px;border-radius:22px;background:rgba(255,255,255,.15);color:#fff', '取消')
     album.type = cancel.type = 'button'
     bar.append(album, cancel)
-    overlay.append(video, hint, bar)
+    view.append(video, frame)
+    overlay.append(view, hint, bar)
     document.body.append(overlay)
 
     let stream: MediaStream | undefined
@@ -105,7 +109,7 @@ export function scanCode(): Promise<string | null> {
     })
 
     if (!hasCamera()) {
-      video.style.display = 'none'
+      view.style.display = 'none'
       hint.textContent = '未检测到摄像头，请从相册选择二维码图片'
       return
     }
@@ -143,7 +147,7 @@ export function scanCode(): Promise<string | null> {
         }
       } catch {
         // Refused or absent camera: the album stays.
-        video.style.display = 'none'
+        view.style.display = 'none'
         hint.textContent = '无法使用摄像头，请从相册选择二维码图片'
       }
     })()
