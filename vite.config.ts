@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, renameSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vitest/config'
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const DOM_TESTS = ['src/**/*.dom.test.ts', 'src/components/**/*.test.ts', 'src/pages/**/*.test.ts']
 
 /**
  * Vant ships its icon font as a ~34 KB data URI inside the icon CSS (plus a CDN fallback).
@@ -58,11 +59,13 @@ export default defineConfig({
     manifest: true,
   },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
-    environment: 'node',
-    environmentMatchGlobs: [['src/**/*.dom.test.ts', 'happy-dom'], ['src/components/**/*.test.ts', 'happy-dom'], ['src/pages/**/*.test.ts', 'happy-dom']],
     testTimeout: 20000,
     // Vant's per-component CSS imports must go through Vite, not Node's loader.
     server: { deps: { inline: ['vant'] } },
+    // Rules and the service run in Node; components, screens and *.dom tests in happy-dom.
+    projects: [
+      { extends: true, test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'service/**/*.test.ts'], exclude: [...configDefaults.exclude, ...DOM_TESTS] } },
+      { extends: true, test: { name: 'dom', environment: 'happy-dom', include: DOM_TESTS } },
+    ],
   },
 })
