@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { NavigationError, PageStack, type HistoryPort, type HistoryState } from './stack'
+import { describe, expect, it, vi } from 'vitest'
+import { DOUBLE_TAP_MS, NavigationError, PageStack, type HistoryPort, type HistoryState } from './stack'
 import type { PageInstance } from './instance'
 
 /** The browser's session history: entries, a cursor, and the popstate the user's back button causes. */
@@ -179,6 +179,20 @@ describe('page stack', () => {
     const ops = [t.stack.navigateTo('/pages/set/set'), t.stack.navigateTo('/pages/set/about/about'), t.stack.navigateBack(), t.stack.navigateTo('/pages/set/about/detail')]
     await t.run(Promise.all(ops).then(() => undefined))
     expect(t.names()).toEqual(['index1', 'set1', 'detail1'])
+  })
+
+  it('a double tap pushes once; the same address later pushes a second instance', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const t = setup()
+      await t.run(Promise.all([t.stack.navigateTo('/pages/set/set'), t.stack.navigateTo('/pages/set/set')]).then(() => undefined))
+      expect(t.names()).toEqual(['index1', 'set1'])
+      vi.advanceTimersByTime(DOUBLE_TAP_MS)
+      await t.run(t.stack.navigateTo('/pages/set/set'))
+      expect(t.names()).toEqual(['index1', 'set1', 'set2'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the browser back button pops, forward reopens the address', async () => {

@@ -31,6 +31,9 @@ export interface StackState {
 
 export class NavigationError extends Error {}
 
+/** A second push of the same address this soon after the first is a double tap, not a wish. */
+export const DOUBLE_TAP_MS = 500
+
 export class PageStack {
   readonly state: StackState = shallowReactive({ stack: [], tabs: {} })
   private queue: Promise<unknown> = Promise.resolve()
@@ -38,6 +41,7 @@ export class PageStack {
   private selfMoves = 0
   /** History depth of the bottom screen. */
   private base = 0
+  private lastPush: { url: string; at: number; run: Promise<void> } | undefined
 
   constructor(
     private readonly history: HistoryPort,
@@ -64,7 +68,10 @@ export class PageStack {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    const now = Date.now()
+    const last = this.lastPush
+    if (last && last.url === url && now - last.at < DOUBLE_TAP_MS) return last.run
+    const run = this.enqueue(async () => {
       const inst = this.make(url)
       if (inst.isTab) return this.doSwitchTab(inst)
       this.hideTop()
@@ -73,6 +80,8 @@ export class PageStack {
       this.showTop()
       await this.settle()
     })
+    this.lastPush = { url, at: now, run }
+    return run
   }
 
   redirectTo(url: string): Promise<void> {
