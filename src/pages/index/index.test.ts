@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { get } from '@/utils/http'
 import { msg } from '@/platform/ui'
-import { navigateTo, PAGE_KEY, reLaunch, tabBadges } from '@/platform/navigation'
+import { navigateTo, PAGE_KEY, reLaunch, stopPullDownRefresh, tabBadges } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
@@ -165,6 +165,22 @@ describe('home screen', () => {
     page.fire('show')
     await settle()
     expect(w.text()).toContain('古树茶饼')
+  })
+
+  it.each([
+    ['succeeds', () => feed({ product_recommend: [{ id: 6, name: '新茶' }] }), '新茶'],
+    ['fails', new Error('网络错误'), '古树茶饼'],
+  ])('a pull-down that %s reloads without removing "cateTop" and ends the indicator', async (_name, answer, shown) => {
+    serve({ [FEED]: feed(), [NOTICES]: [] })
+    const { page, w } = await open()
+    setStorage(KEYS.cateTop, { cover: '/kept.svg' })
+    serve({ [FEED]: answer, [NOTICES]: [] })
+    page.fire('pullDown')
+    expect(w.find('.zt-loading').exists()).toBe(false)
+    await settle()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(getStorage(KEYS.cateTop)).toEqual({ cover: '/kept.svg' })
+    expect(w.text()).toContain(shown)
   })
 
   it.each([
