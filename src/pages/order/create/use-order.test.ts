@@ -150,7 +150,7 @@ describe('order confirmation: shipping choices', () => {
   it.each([
     ['120.00 picks up free', '114.00', 0],
     ['80.00 pays the pickup fee', '74.00', 500],
-  ])('%s, and a pickup point chosen afterwards costs the fee', async (_name, price, freight) => {
+  ])('%s, and a pickup point chosen afterwards keeps that freight', async (_name, price, freight) => {
     serve(preview({ products: [{ product_id: 1, price, num: 1 }] }), ['6.00'])
     vi.mocked(showPicker).mockResolvedValueOnce([2]).mockResolvedValueOnce([2])
     const s = await open()
@@ -159,7 +159,7 @@ describe('order confirmation: shipping choices', () => {
     expect(s.state.shippingMoney).toBe(freight)
     await s.openPickupPoint()
     expect(s.state.currentPickupPoint).toEqual({ label: '李 - 滨江店 - 江南大道', value: 2 })
-    expect(s.state.shippingMoney).toBe(500)
+    expect(s.state.shippingMoney).toBe(freight)
     await s.submit()
     expect(creates()[0]).toMatchObject({ shipping_type: 2, pickup_id: 2 })
   })

@@ -20,7 +20,6 @@ import {
   hasEnoughPoints,
   nextAddress,
   parseDescriptor,
-  pickupFeeCents,
   pickupOptions,
   pickupSwitchCents,
   realAmountText,
@@ -186,8 +185,9 @@ export function useOrderCreate() {
   }
 
   function setPickupPoint(option: Option) {
+    // Every point shares one fee rule, set when pickup was chosen; charging the fee here
+    // regardless of the threshold would show more than the order will cost.
     state.currentPickupPoint = option
-    state.shippingMoney = pickupFeeCents(state.orderDetail?.pickup_point_config)
   }
 
   async function pick(title: string, options: Option[], current: Option | undefined): Promise<Option | undefined> {
