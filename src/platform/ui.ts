@@ -29,6 +29,13 @@ export function preloadUi(): void {
   void vant().catch(() => undefined)
 }
 
+/** Preloads the UI code once the browser is idle after launch, so the first message shows at once. */
+export function preloadUiWhenIdle(): void {
+  if (typeof window === 'undefined') return
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadUi, { timeout: 5000 })
+  else setTimeout(preloadUi, 2000)
+}
+
 export interface ToastOptions {
   duration?: number
   mask?: boolean
