@@ -51,7 +51,7 @@ try {
   const hooked = await page.evaluate(() => typeof window.__ydBench === 'object')
   if (!hooked) throw new Error(`${dist} was not built with VITE_BENCH=1`)
 
-  /** One opening: call, then the frame in which the new screen is in the DOM and visible, then its paint. */
+  /** One opening: from the call to the paint of the first frame that shows the new screen. */
   const openOnce = () =>
     page.evaluate(async (url) => {
       const path = url.split('?')[0]
@@ -59,21 +59,23 @@ try {
       const shown = () => {
         const hosts = document.querySelectorAll(`[data-page="${path}"]`)
         const el = hosts[hosts.length - 1]
-        return hosts.length > before && el instanceof HTMLElement && el.checkVisibility() && el.childElementCount > 0
+        // Visible, with the screen's own content beside the title bar.
+        return hosts.length > before && el instanceof HTMLElement && el.checkVisibility() && [...el.children].some((c) => !c.classList.contains('title-bar') && c.childElementCount > 0)
       }
       const t0 = performance.now()
       void window.__ydBench.navigateTo(url)
-      // Each animation frame runs just before its paint; a task queued from it runs after that paint.
+      // An animation-frame callback runs just before its frame is painted; a message posted from
+      // it arrives once that frame is out. The first frame that holds the screen gives the time.
       for (let frame = 0; frame < 600; frame++) {
-        const inDom = await new Promise((resolve) => requestAnimationFrame(() => resolve(shown())))
-        if (inDom) {
-          await new Promise((resolve) => {
+        const painted = await new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            if (!shown()) return resolve(0)
             const ch = new MessageChannel()
-            ch.port1.onmessage = resolve
-            requestAnimationFrame(() => ch.port2.postMessage(0))
-          })
-          return performance.now() - t0
-        }
+            ch.port1.onmessage = () => resolve(performance.now())
+            ch.port2.postMessage(0)
+          }),
+        )
+        if (painted) return painted - t0
       }
       throw new Error(`${url} did not appear`)
     }, screen)
