@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { PageStack, type HistoryPort } from './stack'
 import { browserHistory } from './browser-history'
-import type { PageInstance } from './instance'
+import type { PageInstance, ShareInfo } from './instance'
 
 export * from './hooks'
 export { PageStack, NavigationError } from './stack'
-export type { PageInstance } from './instance'
+export type { PageInstance, ShareInfo } from './instance'
 
 const ANIMATION_MS = 200
 
@@ -68,6 +68,16 @@ export function setTitle(title: string, page?: PageInstance): void {
 export function stopPullDownRefresh(): void {
   const s = pageStack().state
   for (const p of [...s.stack, ...Object.values(s.tabs)]) p.view.refreshing = false
+}
+
+/** What the top screen offers when the platform's share menu asks (its share hook), if anything. */
+export function topShareInfo(): ShareInfo | undefined {
+  const top = pageStack().top
+  try {
+    return top?.share?.()
+  } catch {
+    return undefined
+  }
 }
 
 /** Scrolls the top screen. */
