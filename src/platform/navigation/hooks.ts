@@ -1,6 +1,6 @@
 // Page hooks for <script setup>. A screen's component is rendered inside its page host, which
 // provides the instance; hooks register on it and fire as the stack moves.
-import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, isReactive, onMounted, reactive, type InjectionKey } from 'vue'
 import type { HookName, PageInstance, ShareInfo } from './instance'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -59,9 +59,11 @@ export function onShareAppMessage(fn: () => ShareInfo): void {
   if (page) page.share = fn
 }
 
-/** Registers the screen's state record so prePage can reach it. */
+/** Registers the screen's state record so prePage can reach it; returns it reactive, so a
+ * value written from the screen above shows. */
 export function definePageState<T extends object>(state: T): T {
+  const live = (isReactive(state) ? state : reactive(state)) as T
   const page = currentPage()
-  if (page) page.state = state
-  return state
+  if (page) page.state = live
+  return live
 }
