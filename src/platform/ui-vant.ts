@@ -68,7 +68,8 @@ function pickerSheet<T>(picker: Component, props: Record<string, unknown>, pick:
   return openSheet<T | undefined>((show, close) =>
     h(
       Popup,
-      { show, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && close(undefined) },
+      // The browser's back closes the sheet (as it does dialogs, previews and action sheets).
+      { show, position: 'bottom', round: true, closeOnPopstate: true, 'onUpdate:show': (v: boolean) => !v && close(undefined) },
       () =>
         h(picker, {
           ...props,
