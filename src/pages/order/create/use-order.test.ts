@@ -164,6 +164,21 @@ describe('order confirmation: shipping choices', () => {
     expect(creates()[0]).toMatchObject({ shipping_type: 2, pickup_id: 2 })
   })
 
+  it('choosing pickup again, or delivery with a failed freight request, keeps the right freight', async () => {
+    // 96.00 + 6.00 delivery is above 100, so pickup is free; judged against the pickup freight
+    // itself (96.00 + 0) a second choice of pickup would charge the fee.
+    serve(preview({ products: [{ product_id: 1, price: '96.00', num: 1 }] }), ['6.00', 'fail'])
+    const s = await open()
+    s.setShippingType({ label: '买家自提', value: 2 })
+    expect(s.state.shippingMoney).toBe(0)
+    s.setShippingType({ label: '买家自提', value: 2 })
+    expect(s.state.shippingMoney).toBe(0)
+    s.setShippingType({ label: '物流配送', value: 1 })
+    await flush()
+    expect(s.state.shippingMoney).toBe(600)
+    expect(s.realAmount.value).toBe('102.00')
+  })
+
   it('back to delivery takes the first company again and asks the freight', async () => {
     serve(preview(), ['6.00', '6.00'])
     const s = await open()

@@ -97,8 +97,13 @@ export function useOrderCreate() {
   const isPickup = computed(() => isCode(state.currentShippingType?.value, 2))
   const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
 
-  // Only the answer to the latest freight request counts, and only while delivery is chosen:
-  // a late answer must not overwrite the pickup fee the shopper switched to meanwhile.
+  // The delivery freight last known. The pickup threshold is judged against it, and going back to
+  // delivery shows it at once: the freight held at that moment may be the pickup fee (a pickup
+  // chosen twice, or a freight answer still on its way), which is not what delivery costs.
+  let deliveryMoney = 0
+
+  // Only the answer to the latest freight request counts; once pickup was chosen meanwhile it is
+  // kept aside and must not overwrite the pickup fee on screen.
   let freightSeq = 0
   async function fetchFreight(): Promise<void> {
     if (!state.data || !state.orderDetail || isPickup.value) return
@@ -108,8 +113,9 @@ export function useOrderCreate() {
     if (state.currentCompany) query.company_id = state.currentCompany.value
     try {
       const res = await get<{ shipping_money?: unknown } | null>(orderFreightFee, { ...query, ...descriptorFields(state.data) })
-      if (seq !== freightSeq || isPickup.value) return
-      state.shippingMoney = freightCents(res.data?.shipping_money)
+      if (seq !== freightSeq) return
+      deliveryMoney = freightCents(res.data?.shipping_money)
+      if (!isPickup.value) state.shippingMoney = deliveryMoney
     } catch {
       // The freight held before stays.
     }
@@ -130,6 +136,7 @@ export function useOrderCreate() {
       state.pickupList = []
       state.currentPickupPoint = undefined
     }
+    deliveryMoney = state.shippingMoney
   }
 
   async function fetchPreview(): Promise<void> {
@@ -174,12 +181,12 @@ export function useOrderCreate() {
   }
 
   function setShippingType(option: Option) {
-    const held = state.shippingMoney
     state.currentShippingType = option
     if (isCode(option.value, 2)) {
-      state.shippingMoney = pickupSwitchCents(goods.value, held, state.orderDetail?.pickup_point_config)
+      state.shippingMoney = pickupSwitchCents(goods.value, deliveryMoney, state.orderDetail?.pickup_point_config)
     } else {
       state.currentCompany = state.companyList[0]
+      state.shippingMoney = deliveryMoney
       void fetchFreight()
     }
   }
