@@ -70,11 +70,30 @@ describe('product list requests', () => {
     [{ params: '{"is_hot":"1","page":7}' }, { is_hot: '1', page: 1 }],
     [{ params: '{oops' }, { page: 1 }],
     [{ keyword: '', cate_id: '11' }, { cate_id: '11', page: 1 }],
+    [{ keyword: '  ', cate_id: '11' }, { cate_id: '11', page: 1 }],
     [{}, { page: 1 }],
   ])('opened with %o asks %o', async (query, sent) => {
     serve([[]])
     await useList().start(query)
     expect(productQueries()).toEqual([sent])
+  })
+
+  it('a search from the bar starts over with the trimmed text and no sort; an empty one falls back to the category', async () => {
+    serve([tiles(10)])
+    const l = useList()
+    await l.start({ cate_id: '11' })
+    await l.tapSort(tab('价格'))
+    await l.reachBottom()
+    await l.search({ searchValue: '  白茶 ' })
+    expect(l.state).toMatchObject({ filterIndex: 0, filterParams: {}, page: 1 })
+    expect(l.state.goodsList).toHaveLength(10)
+    await l.search({ searchValue: '' })
+    await l.search({ searchValue: '茶'.repeat(60) })
+    expect(productQueries().slice(-3)).toEqual([
+      { keyword: '白茶', page: 1 },
+      { cate_id: '11', page: 1 },
+      { keyword: '茶'.repeat(50), page: 1 },
+    ])
   })
 
   it('takes the stored default keyword as the starting text when none is given', async () => {

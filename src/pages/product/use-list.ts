@@ -24,6 +24,7 @@ export const EMPTY_TEXT = '该分类暂无商品'
 // A failure without a message must not read as an empty category.
 export const FAILED_TEXT = '加载失败，请稍后重试'
 
+const KEYWORD_MAX = 50
 const DRAWER_OPEN_MS = 10
 const DRAWER_CLOSE_MS = 300
 const SCROLL_MS = 300
@@ -97,9 +98,9 @@ export function useList() {
   function start(query: Record<string, string>) {
     state.cateId = query.cate_id || undefined
     state.cateParams = query.params ? parseJsonObject<Record<string, unknown>>(query.params) : undefined
-    state.keyword = query.keyword
+    state.keyword = query.keyword?.trim()
     const stored = getStorage(KEYS.hotSearchDefault)
-    state.hotSearchDefault = query.keyword ? query.keyword : typeof stored === 'string' ? stored : ''
+    state.hotSearchDefault = state.keyword ? state.keyword : typeof stored === 'string' ? stored : ''
     return paged.load()
   }
 
@@ -110,7 +111,8 @@ export function useList() {
   }
 
   function search(e: { searchValue: string }) {
-    state.keyword = e.searchValue
+    // Trimmed and cut like the search screen's field: the service refuses keywords over 50.
+    state.keyword = e.searchValue.trim().slice(0, KEYWORD_MAX)
     clearSort(state)
     pageScrollTo(0, 0)
     return paged.reload()
