@@ -111,6 +111,18 @@ describe('app shell', () => {
     expect(new URL(s.page.url()).search).toBe(product.search)
   })
 
+  it("a screen whose code cannot be fetched offers a way back instead of a blank page", async () => {
+    await open(home)
+    await s.page.route('**/assets/product-*.js', (r) => r.abort())
+    await s.page.locator('.zt-floor__tile:not(.zt-floor__tile--blank)').first().click()
+    await onScreen('/pages/product/product')
+    await expect.poll(() => screen().locator('.page-host__broken').isVisible()).toBe(true)
+    await shot('shell-screen-failed')
+    await screen().locator('.page-host__broken').getByRole('button', { name: '返回', exact: true }).click()
+    await onScreen(home)
+    await s.page.unrouteAll()
+  })
+
   it('a deep link opens its screen; the back arrow of that bottom screen leads to the home tab', async () => {
     await open('/pages/set/about/about')
     expect(await screen().locator('.title-bar__title').textContent()).toBe('关于芸朵商城')

@@ -28,6 +28,8 @@ vi.mock('./screens', () => ({
   screenComponent: (path: string) =>
     defineComponent({
       setup() {
+        // As when a screen's code cannot be fetched or throws.
+        if (path === '/pages/set/about/detail') throw new Error('Failed to fetch dynamically imported module')
         const name = path.split('/').pop()
         const state = definePageState(reactive({ name, picked: '' }))
         onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
@@ -147,5 +149,20 @@ describe('the shell with its page hosts', () => {
     await scrollTo(600)
     await scrollTo(1200)
     expect(log).toEqual(['set:bottom', 'set:bottom'])
+  })
+})
+
+describe('a screen that fails', () => {
+  it('shows a way on instead of a blank page, and the stack keeps working', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start('/pages/index/index')
+    await navigateTo('/pages/set/about/detail')
+    await flush()
+    expect(visible()[0].find('.page-host__broken').text()).toContain('页面加载失败')
+    await visible()[0].find('.page-host__broken button').trigger('click')
+    await flush()
+    expect(stack.top?.path).toBe('/pages/index/index')
+    expect(quiet).toHaveBeenCalledWith('screen /pages/set/about/detail failed:', 'Failed to fetch dynamically imported module')
+    quiet.mockRestore()
   })
 })

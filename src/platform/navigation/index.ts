@@ -22,6 +22,11 @@ export function pageStack(): PageStack {
   return stack
 }
 
+/** Loads the app afresh at the current address (after a screen's code failed to arrive). */
+export function reloadApp(): void {
+  window.location.reload()
+}
+
 /** Opens the stack at the address the app was loaded with (deep links, shared links). */
 export function startAtCurrentAddress(): void {
   pageStack().start(window.location.pathname + window.location.search)
