@@ -14,6 +14,13 @@ export interface SocketChannel {
   close(): void
 }
 
+/** A path on this origin ("/ws") as a ws:/wss: address; older WebViews take absolute ones only. */
+export function socketAddress(url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//') || typeof window === 'undefined') return url
+  const { protocol, host } = window.location
+  return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}${url}`
+}
+
 /** Opens a websocket to url. Opening takes at most `timeout` ms, else the channel counts as lost. */
 export function connectSocket(url: string, handlers: SocketHandlers, timeout = networkTimeout): SocketChannel {
   let socket: WebSocket | undefined
@@ -34,7 +41,7 @@ export function connectSocket(url: string, handlers: SocketHandlers, timeout = n
 
   const openTimer = setTimeout(lost, timeout)
   try {
-    socket = new WebSocket(url)
+    socket = new WebSocket(socketAddress(url))
   } catch {
     // A malformed address fails like a refused connection, on the next turn.
     clearTimeout(openTimer)
