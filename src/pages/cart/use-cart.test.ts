@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { get, post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
-import { PAGE_KEY, navigateTo, tabBadges } from '@/platform/navigation'
-import { createInstance, type PageInstance } from '@/platform/navigation/instance'
+import { navigateTo, tabBadges } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
+import { mountInPage, scarfSpecs } from '@/pages/product/fixtures'
 import { useCart, type CartRow } from './use-cart'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
@@ -39,29 +38,8 @@ const row = (id: number, skuId: number, productId: number, number: number, price
   ...extra,
 })
 
-// Product 4: sizes L (422) and XL (423); SKU keys colour-size.
-const product4 = {
-  id: 4,
-  name: '围巾',
-  stock: 30,
-  minSkuPrice: '10.00',
-  base_attribute_format: [
-    { base_spec_id: 41, title: '颜色', show_type: 2, value: [{ base_spec_value_id: 411, base_spec_id: 41, title: '红', data: '#f00' }] },
-    {
-      base_spec_id: 42,
-      title: '尺码',
-      show_type: 1,
-      value: [
-        { base_spec_value_id: 422, base_spec_id: 42, title: 'L', data: '' },
-        { base_spec_value_id: 423, base_spec_id: 42, title: 'XL', data: '' },
-      ],
-    },
-  ],
-  sku: [
-    { id: 401, data: '411-422', price: '10.00', stock: 20 },
-    { id: 402, data: '411-423', price: '12.00', stock: 0 },
-  ],
-}
+// Product 4: the scarf, L as SKU 401 and XL (sold out) as SKU 402.
+const product4 = { id: 4, name: '围巾', stock: 30, minSkuPrice: '10.00', ...scarfSpecs() }
 
 let rows: ReturnType<typeof row>[]
 let goods: number
@@ -80,16 +58,7 @@ const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWi
 
 /** The cart screen's logic inside a page instance, shown once. */
 async function openCart() {
-  const page = createInstance('/pages/cart/cart') as PageInstance
-  let cart!: ReturnType<typeof useCart>
-  const Host = defineComponent({
-    setup() {
-      cart = useCart()
-      return () => h('div')
-    },
-  })
-  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  await flushPromises()
+  const { screen: cart, page } = await mountInPage('/pages/cart/cart', useCart)
   return { ...cart, page, show: async () => (page.fire('show'), await flushPromises()) }
 }
 
@@ -265,7 +234,7 @@ describe('changing a row’s SKU', () => {
     chooseValue(xl)
     expect(state.currentNewSkuId).toBe(402)
     // A combination no SKU has: nothing to change to.
-    state.productDetail.sku = [{ id: 401, data: '411-422', price: '10.00', stock: 20 }]
+    state.productDetail.sku = [{ id: 401, data: '411-421', price: '10.00', stock: 20 }]
     chooseValue(xl)
     expect(state.currentNewSkuId).toBeUndefined()
     await confirmSku()

@@ -4,6 +4,7 @@ import {
   buyNowDescriptor,
   chooseDefaults,
   chooseValue,
+  chosenText,
   discountText,
   lookupSku,
   maxQuantity,
@@ -102,6 +103,7 @@ describe('button rules and figures', () => {
     expect(purchaseTypeText(2, [{ base_spec_value_id: 1, base_spec_id: 1, title: '红' }, { base_spec_value_id: 2, base_spec_id: 2, title: 'L' }], 3)).toBe('红 L * 3')
     expect(purchaseTypeText(0, [], 1)).toBe('基础款 * 1')
     expect(purchaseTypeText(2, [], 1)).toBe('暂无购买类型')
+    expect([chosenText([{ base_spec_value_id: 2, base_spec_id: 2, title: 'XL' }], 2), chosenText([], 2)]).toEqual(['XL * 2', ''])
   })
 })
 

@@ -212,9 +212,14 @@ export function discountText(shown: unknown, market: unknown, base: unknown = sh
   return (Math.round((1000 * s) / m) / 100).toFixed(2)
 }
 
+/** The chosen values with the count ("红 L * 2"), or "" while nothing is chosen. */
+export function chosenText(selected: SpecValue[], count: number): string {
+  return selected.length > 0 ? `${selected.map((v) => v.title).join(' ')} * ${count}` : ''
+}
+
 /** The "购买类型" row: chosen titles with the count, the basic model, or nothing chosen. */
 export function purchaseTypeText(specCount: number, selected: SpecValue[], count: number): string {
-  if (selected.length > 0) return `${selected.map((v) => v.title).join(' ')} * ${count}`
+  if (selected.length > 0) return chosenText(selected, count)
   if (specCount === 0) return `基础款 * ${count}`
   return '暂无购买类型'
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { del, get, post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
-import { PAGE_KEY, navigateTo, reLaunch } from '@/platform/navigation'
-import { createInstance, type PageInstance } from '@/platform/navigation/instance'
+import { navigateTo, reLaunch } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
 import { useProduct, type ProductRecord } from './use-product'
+import { mountInPage, scarfSpecs } from './fixtures'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn(), del: vi.fn(), withId: (p: string, id: unknown) => `${p}?id=${id}` }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -37,22 +36,7 @@ function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
     point_exchange_type: 1,
     is_virtual: 0,
     myCollect: null,
-    base_attribute_format: [
-      { base_spec_id: 41, title: '颜色', show_type: 2, value: [{ base_spec_value_id: 411, base_spec_id: 41, title: '红', data: '#f00' }] },
-      {
-        base_spec_id: 42,
-        title: '尺码',
-        show_type: 1,
-        value: [
-          { base_spec_value_id: 421, base_spec_id: 42, title: 'L', data: '' },
-          { base_spec_value_id: 422, base_spec_id: 42, title: 'XL', data: '' },
-        ],
-      },
-    ],
-    sku: [
-      { id: 401, data: '411-421', price: '10.00', stock: 20 },
-      { id: 402, data: '411-422', price: '12.00', stock: 0 },
-    ],
+    ...scarfSpecs(),
     ...overrides,
   }
 }
@@ -60,17 +44,7 @@ function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
 let record: ProductRecord
 
 async function openProduct(id = '4') {
-  const page = createInstance(`/pages/product/product?id=${id}`) as PageInstance
-  let screen!: ReturnType<typeof useProduct>
-  const Host = defineComponent({
-    setup() {
-      screen = useProduct()
-      return () => h('div')
-    },
-  })
-  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  await flushPromises()
-  return screen
+  return (await mountInPage(`/pages/product/product?id=${id}`, useProduct)).screen
 }
 
 beforeEach(() => {

@@ -1,0 +1,45 @@
+// Test fixtures of the product page and the cart (imported by tests only).
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/platform/navigation'
+import { createInstance, type PageInstance } from '@/platform/navigation/instance'
+
+/**
+ * The scarf's specifications: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
+ * SKU 401 (L) costs 10.00 with 20 in stock, SKU 402 (XL) costs 12.00 and is sold out. A fresh copy each call.
+ */
+export function scarfSpecs() {
+  return {
+    base_attribute_format: [
+      { base_spec_id: 41, title: '颜色', show_type: 2, value: [{ base_spec_value_id: 411, base_spec_id: 41, title: '红', data: '#f00' }] },
+      {
+        base_spec_id: 42,
+        title: '尺码',
+        show_type: 1,
+        value: [
+          { base_spec_value_id: 421, base_spec_id: 42, title: 'L', data: '' },
+          { base_spec_value_id: 422, base_spec_id: 42, title: 'XL', data: '' },
+        ],
+      },
+    ],
+    sku: [
+      { id: 401, data: '411-421', price: '10.00', stock: 20 },
+      { id: 402, data: '411-422', price: '12.00', stock: 0 },
+    ],
+  }
+}
+
+/** A screen's logic set up inside a page instance at `address`, as the page stack mounts a screen. */
+export async function mountInPage<T>(address: string, use: () => T): Promise<{ screen: T; page: PageInstance }> {
+  const page = createInstance(address) as PageInstance
+  let screen!: T
+  const Host = defineComponent({
+    setup() {
+      screen = use()
+      return () => h('div')
+    },
+  })
+  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  await flushPromises()
+  return { screen, page }
+}
