@@ -10,6 +10,7 @@ import { useSessionStore, type LoginRecord } from '@/session/store'
 import { initWebsocket } from '@/shell/realtime'
 import { parseJsonObject } from '@/utils/query'
 import { checkCodeLogin, checkPasswordLogin } from './validate'
+import { guardedSubmit } from './form'
 import { leadOn, MEMBER_TAB, type LeadOn } from './callback'
 import { authLoginBody, codeLoginBody, forgetHandedOver, handedOverProfile, passwordLoginBody } from './wechat'
 import { useSmsCode } from './use-sms-countdown'
@@ -103,18 +104,11 @@ export function useLogin() {
     await go(leadOn({ bargainId: state.id, callbackUrl: state.callbackUrl }))
   }
 
-  async function submit(): Promise<void> {
-    if (state.pending) return
-    const error = state.mode === 'password' ? checkPasswordLogin(state) : checkCodeLogin(state)
-    if (error) return msg(error)
-    state.pending = true
-    try {
-      await (state.mode === 'password' ? loginWithPassword() : loginWithCode())
-    } catch {
-      // The service client has shown its toast; the fields keep their values.
-      state.pending = false
-    }
-  }
+  const submit = guardedSubmit(
+    state,
+    () => (state.mode === 'password' ? checkPasswordLogin(state) : checkCodeLogin(state)),
+    () => (state.mode === 'password' ? loginWithPassword() : loginWithCode()),
+  )
 
   return { state, load, submit, toggleMode, sms, requestCode: () => sms.request(state.mobile) }
 }

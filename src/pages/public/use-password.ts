@@ -5,7 +5,8 @@ import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { updatePassword } from '@/endpoints/login'
 import { hasAccessToken, useSessionStore } from '@/session/store'
-import { checkPasswordReset, repetitionMismatch } from './validate'
+import { checkPasswordReset } from './validate'
+import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
 import { GROUP } from './wechat'
 
@@ -31,17 +32,10 @@ export function usePassword() {
   }
   onLoad(load)
 
-  function checkRepetition(): void {
-    const text = repetitionMismatch(state)
-    if (text) msg(text)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.pending) return
-    const error = checkPasswordReset(state)
-    if (error) return msg(error)
-    state.pending = true
-    try {
+  const submit = guardedSubmit(
+    state,
+    () => checkPasswordReset(state),
+    async () => {
       await post(updatePassword, {
         group: GROUP,
         mobile: state.mobile,
@@ -53,10 +47,8 @@ export function usePassword() {
       // The service ends the member's sessions with the old password; drop ours too.
       if (hasAccessToken()) session.logout()
       await redirectTo('/pages/public/login')
-    } catch {
-      state.pending = false
-    }
-  }
+    },
+  )
 
-  return { state, isChange, load, submit, checkRepetition, sms, requestCode: () => sms.request(state.mobile) }
+  return { state, isChange, load, submit, checkRepetition: () => checkRepetition(state), sms, requestCode: () => sms.request(state.mobile) }
 }

@@ -6,7 +6,8 @@ import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { registerByPass } from '@/endpoints/login'
 import { useSessionStore } from '@/session/store'
-import { checkRegister, repetitionMismatch } from './validate'
+import { checkRegister } from './validate'
+import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
 import { GROUP } from './wechat'
 
@@ -36,17 +37,10 @@ export function useRegister() {
   }
   onLoad(load)
 
-  function checkRepetition(): void {
-    const text = repetitionMismatch(state)
-    if (text) msg(text)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.pending) return
-    const error = checkRegister(state)
-    if (error) return msg(error)
-    state.pending = true
-    try {
+  const submit = guardedSubmit(
+    state,
+    () => checkRegister(state),
+    async () => {
       await post(registerByPass, {
         group: GROUP,
         mobile: state.mobile,
@@ -58,11 +52,8 @@ export function useRegister() {
       })
       msg(REGISTER_OK)
       await redirectTo('/pages/public/login')
-    } catch {
-      // The service client has shown its toast; the form stays filled.
-      state.pending = false
-    }
-  }
+    },
+  )
 
-  return { state, load, submit, checkRepetition, sms, requestCode: () => sms.request(state.mobile) }
+  return { state, load, submit, checkRepetition: () => checkRepetition(state), sms, requestCode: () => sms.request(state.mobile) }
 }

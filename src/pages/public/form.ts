@@ -1,0 +1,28 @@
+// What the sign-in forms share: one request at a time, and the check of the repeated password.
+import { msg } from '@/platform/ui'
+import { repetitionMismatch, type PasswordForm } from './validate'
+
+/**
+ * A form's submit: taps are ignored while a request is pending; the first failed check is shown and
+ * nothing is sent. A failed request (the service client has shown its toast) frees the button and keeps
+ * the fields; after a success the screen moves on, so the button stays busy.
+ */
+export function guardedSubmit(state: { pending: boolean }, check: () => string | undefined, send: () => Promise<void>) {
+  return async (): Promise<void> => {
+    if (state.pending) return
+    const error = check()
+    if (error) return msg(error)
+    state.pending = true
+    try {
+      await send()
+    } catch {
+      state.pending = false
+    }
+  }
+}
+
+/** Leaving the repeat field: a typed repetition that differs from the password is said at once. */
+export function checkRepetition(form: Pick<PasswordForm, 'password' | 'password_repetition'>): void {
+  const text = repetitionMismatch(form)
+  if (text) msg(text)
+}
