@@ -34,6 +34,17 @@ describe('product page and cart', () => {
     await cdp.detach()
   }
 
+  /** A finger tap that rests a moment, as a real one does (a synthetic tap ends in the same frame). */
+  async function fingerTap(target: Locator) {
+    const box = (await target.boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await s.context.newCDPSession(s.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await s.page.waitForTimeout(150)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
   beforeAll(async () => {
     s = await openPhone()
   })
@@ -100,7 +111,8 @@ describe('product page and cart', () => {
     await swipeLeft(red)
     await expect.poll(() => red.locator('.row__main--open').count()).toBe(1)
     await shot('cart-swiped')
-    await red.getByRole('button', { name: '删除' }).click()
+    // The tap's touch start must not slide the row back over the bin before the tap lands.
+    await fingerTap(red.getByRole('button', { name: '删除' }))
     await expect.poll(() => rows().count()).toBe(1)
     await expect.poll(() => s.page.locator('.tab-bar__badge').textContent()).toBe('1')
     await expect.poll(() => screen().locator('.bar__sum').textContent()).toBe('合计:￥0.00')

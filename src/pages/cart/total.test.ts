@@ -23,6 +23,8 @@ describe('cart total', () => {
     ['several products, each its own rules', [row(1, 2, '10.00', [typeOne1]), row(2, 1, '5.50', [typeOne1]), row(1, 1, '12.00', [typeOne1]), row(3, 2, '7.25', [{ quantity: 2, type: 2, price: 80 }])], 2900 + 550 + 1160],
     ['whole part of quantities; junk counts nothing', [row(1, '2.9', '10'), row(2, 'x', '10'), row(3, -2, '10')], 2000],
     ['a reduction never makes a product cost less than nothing', [row(1, 2, '1.00', [{ quantity: 1, type: 1, price: 5 }])], 0],
+    ['a rule without a threshold never applies; the next one does', [row(1, 3, '10.00', [{ quantity: null, type: 1, price: 5 } as unknown as LadderRule, typeOne1])], 2700],
+    ['a type 2 rule with an unreadable rate reduces nothing (never free)', [row(1, 2, '10.00', [{ quantity: 1, type: 2, price: '' }]), row(2, 1, '5.00', [{ quantity: 1, type: 2, price: 'x' }])], 2500],
     ['a type 2 rule never raises the price (first row dearer than the rest)', [row(1, 1, '12.00', [{ quantity: 1, type: 2, price: 100 }]), row(1, 1, '10.00')], 2200],
   ]
   it.each(cases)('%s', (_name, rows, cents) => {

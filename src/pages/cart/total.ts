@@ -20,16 +20,19 @@ const whole = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** A rate in hundredths of a percent ("90" → 9000), so type 2 stays in integers. */
+/** A figure of a rule, or NaN when the service sent none (null and "" are not 0). */
+const figureOf = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+
+/** A rate in hundredths of a percent ("90" → 9000), so type 2 stays in integers; NaN when unreadable. */
 const rateOf = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
+  const n = figureOf(v)
+  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : NaN
 }
 
-/** The first rule, in list order, whose threshold the pieces reach. */
+/** The first rule, in list order, whose threshold the pieces reach; a rule without a threshold never does. */
 export function pickRule(rules: LadderRule[] | null | undefined, pieces: number): LadderRule | undefined {
   if (!Array.isArray(rules)) return undefined
-  return rules.find((r) => r && whole(r.quantity) <= pieces)
+  return rules.find((r) => r && Math.trunc(figureOf(r.quantity)) <= pieces)
 }
 
 /** Reduction of one product's rows, never below 0 nor above what they cost. */
@@ -37,7 +40,11 @@ function reduction(rule: LadderRule, firstPriceCents: number, pieces: number, am
   let cut: number
   if (Number(rule.type) === 1) cut = toCents(rule.price) * pieces
   // Each piece is charged the rate of the first row's price, rounded down to whole cents.
-  else cut = amount - Math.floor((firstPriceCents * rateOf(rule.price)) / 10000) * pieces
+  else {
+    const rate = rateOf(rule.price)
+    // An unreadable rate would make the product free: such a rule reduces nothing.
+    cut = Number.isFinite(rate) ? amount - Math.floor((firstPriceCents * rate) / 10000) * pieces : 0
+  }
   return Math.min(amount, Math.max(0, cut))
 }
 

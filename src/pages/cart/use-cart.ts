@@ -327,6 +327,9 @@ export function useCart() {
 
   // Swiping a row open (the delete button lies beneath).
   function touchStart(e: TouchEvent) {
+    // A tap on the revealed bin must find it still there: closing the row here would slide the row
+    // over it before the tap ends.
+    if (e.target instanceof Element && e.target.closest('.row__delete')) return
     const t = e.touches[0]
     swipeStart(state, e.touches.length, t?.clientX ?? 0, t?.clientY ?? 0)
   }

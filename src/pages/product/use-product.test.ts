@@ -95,6 +95,25 @@ describe('the spec sheet', () => {
     expect(msg).toHaveBeenCalledWith('添加成功，在购物车等')
   })
 
+  it('while an add is on its way a second add waits, and a sheet with nothing pending still closes', async () => {
+    let finish: (v: ReturnType<typeof answer>) => void = () => undefined
+    postMock.mockImplementationOnce(() => new Promise((r) => (finish = r)))
+    const { state, openSpec, closeSpec, confirmSpec } = await openProduct()
+    vi.useFakeTimers()
+    openSpec('cart')
+    confirmSpec()
+    vi.advanceTimersByTime(250)
+    openSpec('cart')
+    confirmSpec()
+    expect([state.specClass, postsTo('/cart-item/create').length]).toEqual(['show', 1])
+    closeSpec()
+    vi.advanceTimersByTime(250)
+    openSpec(undefined)
+    confirmSpec()
+    expect(state.specClass).toBe('hide')
+    finish(answer({ id: 1 }))
+  })
+
   it('a failed count shows no success', async () => {
     const { openSpec, confirmSpec } = await openProduct()
     getMock.mockRejectedValueOnce('网络异常，请稍后重试')
@@ -203,6 +222,14 @@ describe('favourites', () => {
     expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'XL'])
     await toggleFavorite()
     expect(vi.mocked(del).mock.calls[0][0]).toMatch(/id=88$/)
+  })
+
+  it.each([[[]], [{}], [null]])('an empty favourite record (%j) is no favourite: the first tap creates one', async (empty) => {
+    record = product({ myCollect: empty as ProductRecord['myCollect'] })
+    const { state, toggleFavorite } = await openProduct()
+    expect(state.favorite).toBe(false)
+    await toggleFavorite()
+    expect([postsTo('/collect/create').length, vi.mocked(del).mock.calls.length, state.favorite]).toEqual([1, 0, true])
   })
 
   it('a guest is asked to log in; cancelling changes nothing', async () => {

@@ -69,6 +69,13 @@ export interface ProductRecord extends ProductLike {
   [field: string]: unknown
 }
 
+/** The favourite record's id; an empty record (null, {}, [] from the service) is no favourite. */
+function favouriteId(record: unknown): number | string | undefined {
+  if (!record || typeof record !== 'object') return undefined
+  const id = (record as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
 function tokenNow(): string {
   const t = getStorage<string>(KEYS.accessToken)
   return typeof t === 'string' ? t : ''
@@ -127,7 +134,7 @@ export function useProduct() {
     state.productDetail = p
     state.is_live = p.merchant?.is_live ?? '0'
     state.evaluateList = Array.isArray(p.evaluate) ? p.evaluate : []
-    state.favorite = !!p.myCollect
+    state.favorite = favouriteId(p.myCollect) !== undefined
     // A quiet reload (after a favourite) keeps what the shopper has chosen.
     if (quiet) return
     state.specList = specsOf(p)
@@ -237,7 +244,9 @@ export function useProduct() {
   }
 
   function confirmSpec() {
-    if (state.specClass !== 'show' || adding) return
+    if (state.specClass !== 'show') return
+    // While an add is on its way a second one waits; a sheet with nothing pending still closes.
+    if (adding && state.cartType === 'cart') return
     state.token = tokenNow()
     if (!state.token) {
       state.specClass = 'none'
@@ -285,9 +294,8 @@ export function useProduct() {
         if (id !== undefined && id !== null && id !== '') state.productDetail.myCollect = { id }
         else await fetchProduct(true)
       } else {
-        const id = state.productDetail.myCollect?.id
-        if (id === undefined) await fetchProduct(true)
-        const target = state.productDetail.myCollect?.id
+        if (favouriteId(state.productDetail.myCollect) === undefined) await fetchProduct(true)
+        const target = favouriteId(state.productDetail.myCollect)
         if (target === undefined) {
           // Nothing to remove: the service no longer has it.
           state.favorite = false
