@@ -30,6 +30,13 @@ async function serveBuiltApp(app: FastifyInstance): Promise<void> {
   const fastifyStatic = (await import('@fastify/static')).default
   // Files are served by the route below (so they can go out compressed), not by the plugin's own routes.
   await app.register(fastifyStatic, { root: dist, serve: false, index: false, cacheControl: false })
+  // Service answers of some size go out compressed too, as behind any real front server.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding')) return payload
+    if (!/\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('vary', 'accept-encoding').header('content-encoding', 'br').removeHeader('content-length')
+    return brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+  })
   // Screen addresses are app routes: every one of them loads the app (deep links).
   app.get('/*', (req, reply) => {
     const path = req.url.split('?')[0]

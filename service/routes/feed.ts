@@ -107,16 +107,18 @@ export default async function feedRoutes(app: FastifyInstance) {
   app.get('/vela-mart/v1/index/index', async () => {
     const cats = categories()
     const products = db.products.map(tile)
+    // The feed's product lists carry what a tile shows, as the mall's feed does.
+    const tiles = (rows: ReturnType<typeof tile>[]) => rows.map(({ id, name, picture, price, give_vek }) => ({ id, name, picture, price, give_vek }))
     return ok({
       adv: { index_top: advertsAt('index_top'), index_recommend: advertsAt('index_recommend') },
       cate: homeCateIds.map((id) => cats.find((c) => c.id === id)).filter((c): c is Category => !!c).map((c) => ({ id: c.id, title: c.title, cover: c.cover })),
       search: searchSettings,
       vek_info: vekInfo,
       preferential_policies: preferentialPolicies,
-      product_recommend: products.slice(0, 24),
-      product_hot: products.filter((p) => p.is_hot).slice(0, 6),
-      product_new: products.filter((p) => p.is_new).slice(0, 6),
-      guess_you_like: products.slice(24, 30),
+      product_recommend: tiles(products.slice(0, 24)),
+      product_hot: tiles(products.filter((p) => p.is_hot).slice(0, 6)),
+      product_new: tiles(products.filter((p) => p.is_new).slice(0, 6)),
+      guess_you_like: tiles(products.slice(24, 30)),
       merchant_live: [],
       config: {},
     })

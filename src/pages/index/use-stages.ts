@@ -1,13 +1,16 @@
-// Draws the home feed in steps once it has arrived: the first screen at once, then the
-// carousel and ticker machinery, then the product tiles a few at a time. Each step is its own
-// task, so the phone can paint and answer taps in between instead of blocking on one long one.
+// Draws the home feed in steps once it has arrived: the carousel picture and the icons at once,
+// then (after that paint) the blocks below, then the carousel and ticker machinery (they measure
+// the page when they mount), then the product tiles a few at a time. Each step is its own task, so the phone paints and answers taps in between
+// instead of blocking on one long one; later steps only add below what is drawn.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 const TILES_PER_STEP = 6
 
 export function useStages(arrived: () => boolean, tileTotal: () => number) {
-  /** The carousel and the ticker may start (they measure the page when they mount). */
-  const moving = ref(false)
+  /** The first step has been painted: the blocks below follow. */
+  const painted = ref(false)
+  /** The carousel and the ticker may start. */
+  const live = ref(false)
   /** How many product tiles are drawn. */
   const tiles: Ref<number> = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -29,17 +32,20 @@ export function useStages(arrived: () => boolean, tileTotal: () => number) {
     if (!yes) return
     stop()
     next(() => {
-      moving.value = true
-      next(growTiles)
+      painted.value = true
+      next(() => {
+        live.value = true
+        next(growTiles)
+      })
     })
   })
   // A later, longer feed (pull-down, showing again) carries on growing.
   watch(tileTotal, (n) => {
-    if (moving.value && tiles.value < n) next(growTiles)
+    if (live.value && tiles.value < n) next(growTiles)
   })
 
   onBeforeUnmount(() => {
     if (timer) clearTimeout(timer)
   })
-  return { moving, tiles }
+  return { painted, live, tiles }
 }
