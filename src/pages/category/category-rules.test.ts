@@ -6,6 +6,8 @@ describe('category screen rules', () => {
     const data = [{ id: 1, title: 'a', child: [{ id: 11 }] }, { id: 2, title: 'b' }, { id: 3, title: 'c', child: [] }, null, { id: 4, child: 'x' }]
     expect(topCategories(data).map((c) => c.id)).toEqual([1, 3])
     expect(topCategories({})).toEqual([])
+    const junk = topCategories([{ id: 1, child: [null, { id: 11, child: [null, 'x', { id: 111 }] }, { id: 12 }] }])
+    expect(junk[0].child).toEqual([{ id: 11, child: [{ id: 111 }] }, { id: 12 }])
   })
 
   it.each([

@@ -158,6 +158,15 @@ describe('home screen', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/category/category')
   })
 
+  it('a feed with junk rows draws the good ones and does not break', async () => {
+    serve({
+      [FEED]: feed({ adv: { index_top: [null, { id: 1, cover: '/a.svg', title: '好广告' }] }, cate: [null, 'x', { id: 2, title: '绿茶' }], product_recommend: [null, { id: 7, name: '好茶' }] }),
+      [NOTICES]: [null, { id: 1, title: '通知' }],
+    })
+    const { w } = await open()
+    for (const t of ['好广告', '绿茶', '好茶', '通知']) expect(w.text()).toContain(t)
+  })
+
   it('showing again reloads; a failed reload leaves the earlier content', async () => {
     serve({ [FEED]: feed(), [NOTICES]: [] })
     const { page, w } = await open()

@@ -33,7 +33,8 @@ interface Feed {
   product_recommend?: ProductTile[]
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+// Rows that are not records (null, text) are dropped rather than drawn.
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as T[]) : [])
 
 export function useIndex() {
   const state = definePageState(
@@ -70,7 +71,8 @@ export function useIndex() {
       void loadNotices()
       if (refresh) stopPullDownRefresh()
       state.productCateList = list(feed.cate)
-      state.carouselList = feed.adv && typeof feed.adv === 'object' ? feed.adv : {}
+      const adv = feed.adv && typeof feed.adv === 'object' ? feed.adv : {}
+      state.carouselList = { index_top: list(adv.index_top), index_recommend: list(adv.index_recommend) }
       state.search = feed.search && typeof feed.search === 'object' ? feed.search : {}
       setStorage(KEYS.search, state.search)
       state.hotSearchDefault = homeSearchText(state.search)
