@@ -4,7 +4,7 @@ import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { post, get } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
-import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
 import { initWebsocket } from '@/shell/realtime'
 import { useLogin } from './use-login'
 import { useRegister } from './use-register'
@@ -77,12 +77,16 @@ describe('password login', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/user/user')
   })
 
-  it('carries the stored "weixin_openid"', async () => {
-    setStorage(KEYS.weixinOpenid, 'wx-open-1')
+  it.each([
+    ['a stored "weixin_openid" is carried', 'wx-open-1', { openid: 'wx-open-1' }],
+    ['an empty one is not', '', {}],
+    ['a stored value that is no text is not', { id: 1 }, {}],
+  ])('%s', async (_name, stored, extra) => {
+    setStorage(KEYS.weixinOpenid, stored)
     const { state, submit } = useLogin()
     Object.assign(state, { mobile, password: 'demo123456' })
     await submit()
-    expect(bodiesTo('/vela-mart/v1/site/login')[0]).toEqual({ mobile, password: 'demo123456', group: 'velaMartApp', openid: 'wx-open-1' })
+    expect(bodiesTo('/vela-mart/v1/site/login')[0]).toEqual({ mobile, password: 'demo123456', group: 'velaMartApp', ...extra })
   })
 
   it('returns to the callbackUrl screen in place of the login', async () => {
@@ -195,6 +199,16 @@ describe('login type', () => {
     expect(get).toHaveBeenCalledWith('/vela-mart/v1/wechat-login/wechat-login', { code: 'c1' })
     expect(getStorage(KEYS.accessToken)).toBe('WX')
     expect(msg).toHaveBeenCalledWith('已为您授权登录')
+  })
+
+  it('stays, storing nothing, when a "bound" answer carries no usable login record', async () => {
+    vi.mocked(get).mockResolvedValueOnce(answer({ login: true, user_info: { ...record(), access_token: '' } }))
+    const { load } = useLoginType()
+    load({ code: 'c1' })
+    await flush()
+    expect(msg).toHaveBeenCalledWith('登录失败，请稍后重试')
+    expect(getStorage(KEYS.accessToken)).toBe('')
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 })
 

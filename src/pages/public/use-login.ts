@@ -21,7 +21,8 @@ export const BAD_ANSWER = '登录失败，请稍后重试'
 
 export type LoginMode = 'password' | 'code'
 
-function isLoginRecord(data: unknown): data is LoginRecord {
+/** An answer's login record: an object with a non-empty access token. */
+export function isLoginRecord(data: unknown): data is LoginRecord {
   return !!data && typeof data === 'object' && typeof (data as LoginRecord).access_token === 'string' && (data as LoginRecord).access_token !== ''
 }
 

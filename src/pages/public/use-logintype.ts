@@ -10,7 +10,7 @@ import { initWebsocket } from '@/shell/realtime'
 import { buildUrl } from '@/utils/query'
 import { loginUrlWithProfile, type WechatProfile } from './wechat'
 import { MEMBER_TAB } from './callback'
-import { BAD_ANSWER, STORE_FAILED } from './use-login'
+import { BAD_ANSWER, isLoginRecord, STORE_FAILED } from './use-login'
 
 export const NOT_BOUND = '你尚未绑定账号，是否跳转登录页面？'
 export const WECHAT_OK = '已为您授权登录'
@@ -34,8 +34,8 @@ export function useLoginType() {
       const data = isObject(res.data) ? (res.data as WechatAnswer) : {}
       const info = isObject(data.user_info) ? data.user_info : undefined
       if (data.login === true || Number(data.login) === 1) {
-        if (!info || typeof info.access_token !== 'string') return msg(BAD_ANSWER)
-        if (!session.login(info as LoginRecord)) return msg(STORE_FAILED)
+        if (!isLoginRecord(info)) return msg(BAD_ANSWER)
+        if (!session.login(info)) return msg(STORE_FAILED)
         initWebsocket()
         msg(WECHAT_OK)
         await reLaunch(MEMBER_TAB)

@@ -44,8 +44,10 @@ export function authLoginBody(profile: WechatProfile): Record<string, unknown> {
   }
 }
 
+// The stored open id is outside input: only a text (or a number) is sent, never "[object Object]".
 function withOpenid<T extends object>(body: T, openid: unknown): T & { openid?: string } {
-  return present(openid) ? { ...body, openid: String(openid) } : body
+  const usable = (typeof openid === 'string' && openid !== '') || (typeof openid === 'number' && Number.isFinite(openid))
+  return usable ? { ...body, openid: String(openid) } : body
 }
 
 export function passwordLoginBody(mobile: string, password: string, openid: unknown) {
