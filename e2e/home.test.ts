@@ -112,6 +112,12 @@ describe('home, categories and notices', () => {
     await screen().locator('.cate__tile', { hasText: '青花瓷' }).click()
     await onScreen('/pages/product/list')
     expect(new URL(s.page.url()).search).toBe('?cate_id=2101')
+    // The re-launch closed the home screen: coming back creates it again, opening video and all.
+    await s.page.goBack()
+    await onScreen('/pages/category/category')
+    await s.page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await onScreen(home)
+    await seen(s.page.locator('.home__opening'))
   })
 
   it('the ticker opens the notices; a card opens its detail, which takes the notice title', async () => {
