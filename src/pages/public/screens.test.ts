@@ -5,7 +5,7 @@ import { KEYS } from '@/session/keys'
 import { post, get } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
-import { initWebsocket } from '@/shell/realtime'
+import { closeWebsocket, initWebsocket } from '@/shell/realtime'
 import { useLogin } from './use-login'
 import { useRegister } from './use-register'
 import { usePassword } from './use-password'
@@ -13,7 +13,7 @@ import { useLoginType } from './use-logintype'
 
 vi.mock('@/utils/http', () => ({ post: vi.fn(), get: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/realtime', () => ({ initWebsocket: vi.fn() }))
+vi.mock('@/shell/realtime', () => ({ initWebsocket: vi.fn(), closeWebsocket: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),
@@ -250,6 +250,7 @@ describe('registration', () => {
     load({ code: 'YD8888' })
     expect(getStorage(KEYS.accessToken)).toBe('')
     expect(getStorage(KEYS.oldKeys)).toBe('')
+    expect(closeWebsocket).toHaveBeenCalled()
     Object.assign(state, { ...resetForm, realname: ' 小明 ' })
     postMock.mockResolvedValueOnce(answer(null))
     await submit()
@@ -296,6 +297,7 @@ describe('password change', () => {
     expect(bodiesTo('/vela-mart/v1/site/up-pwd')).toEqual([{ group: 'velaMartApp', ...resetForm }])
     expect(msg).toHaveBeenCalledWith('密码重置成功')
     expect(getStorage(KEYS.accessToken)).toBe('')
+    expect(closeWebsocket).toHaveBeenCalledOnce()
     expect(redirectTo).toHaveBeenCalledWith('/pages/public/login')
   })
 })

@@ -5,6 +5,7 @@ import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { updatePassword } from '@/endpoints/login'
 import { hasAccessToken, useSessionStore } from '@/session/store'
+import { closeWebsocket } from '@/shell/realtime'
 import { checkPasswordReset } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
@@ -44,8 +45,11 @@ export function usePassword() {
         password_repetition: state.password_repetition,
       })
       msg(RESET_OK)
-      // The service ends the member's sessions with the old password; drop ours too.
-      if (hasAccessToken()) session.logout()
+      // The service ends the member's sessions with the old password; drop ours (and its channel) too.
+      if (hasAccessToken()) {
+        session.logout()
+        closeWebsocket()
+      }
       await redirectTo('/pages/public/login')
     },
   )

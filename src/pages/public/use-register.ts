@@ -6,6 +6,7 @@ import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { registerByPass } from '@/endpoints/login'
 import { useSessionStore } from '@/session/store'
+import { closeWebsocket } from '@/shell/realtime'
 import { checkRegister } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
@@ -32,6 +33,8 @@ export function useRegister() {
     // Opening registration signs out whoever was signed in and forgets the cached values.
     clearStorage()
     session.logout()
+    // The realtime channel was logged in as that member.
+    closeWebsocket()
     removeTabBadge(3)
     state.p_invite_code = typeof query.code === 'string' ? query.code : ''
   }
