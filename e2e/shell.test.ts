@@ -111,6 +111,41 @@ describe('app shell', () => {
     expect(new URL(s.page.url()).search).toBe(product.search)
   })
 
+  it('with a dialog open, back closes only the dialog and stays on the screen; the next back pops', async () => {
+    const search = '/pages/index/search/search'
+    await open(home)
+    await screen().locator('.zt-search-bar__box').click()
+    await onScreen(search)
+    // Searching saves the keyword; back on the search screen it is in the history.
+    await screen().locator('.search__input').fill('红茶')
+    await screen().locator('.search__go').click()
+    await onScreen('/pages/product/list')
+    await s.page.goBack()
+    await onScreen(search)
+    const chips = screen().locator('.search__chip:not(.search__chip--hot)')
+    await expect.poll(() => chips.allTextContents()).toEqual(['红茶'])
+    const entry = await s.page.evaluate(() => ({ yd: history.state?.yd, length: history.length }))
+
+    const dialog = s.page.locator('.van-dialog:visible')
+    await screen().getByRole('button', { name: '清除历史搜索' }).click()
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定清除历史搜索记录？')
+    await shot('shell-dialog-open')
+    await s.page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await onScreen(search)
+    await expect.poll(() => path()).toBe(search)
+    expect(await s.page.evaluate(() => ({ yd: history.state?.yd, length: history.length }))).toEqual(entry)
+    // Closed as a cancel: the history is kept.
+    expect(await chips.allTextContents()).toEqual(['红茶'])
+    expect(await host(home).count()).toBe(1)
+    await shot('shell-dialog-closed-by-back')
+
+    await s.page.goBack()
+    await onScreen(home)
+    expect(path()).toBe(home)
+    expect(await host(search).count()).toBe(0)
+  })
+
   it("a screen whose code cannot be fetched offers a way back instead of a blank page", async () => {
     await open(home)
     await s.page.route('**/assets/product-*.js', (r) => r.abort())

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { request } from './transport'
 import { readTicket, requestPayment } from './payment'
+import { dismissTopOverlay, overlayOpen } from './navigation/overlays'
 
 vi.mock('./transport', () => ({ request: vi.fn() }))
 
@@ -54,10 +55,21 @@ describe('payment facility', () => {
     expect(vi.mocked(request).mock.calls[1][0]).toMatchObject({ method: 'POST', body: { payment_id: 'demo2', sign: 'CD34' } })
   })
 
-  it('going back while the sheet is open cancels', async () => {
+  it('a back closes the sheet as a cancel, but not while a completion is being confirmed', async () => {
     const pending = requestPayment({ provider: 'wxpay', orderInfo: WX })
     await nextTick()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(dismissTopOverlay()).toBe(true)
     expect(await pending).toEqual({ ok: false, reason: 'cancel' })
+    expect(overlayOpen()).toBe(false)
+
+    let answer!: (v: unknown) => void
+    vi.mocked(request).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const paying = requestPayment({ provider: 'alipay', orderInfo: ALI })
+    await tap('确认付款')
+    // The back is taken (the screen stays) and the sheet waits for the service.
+    expect(dismissTopOverlay()).toBe(true)
+    answer({ status: 200, data: { code: 200 } })
+    expect(await paying).toEqual({ ok: true })
+    expect(overlayOpen()).toBe(false)
   })
 })

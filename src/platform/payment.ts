@@ -9,6 +9,7 @@ import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { baseUrl } from '@/config'
 import { request } from './transport'
+import { trackOverlay } from './navigation/overlays'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -70,13 +71,15 @@ function openSheet(provider: PaymentProvider, ticket: DemoTicket): Promise<Payme
     const show = ref(true)
     const busy = ref(false)
     let settled = false
-    // Going back while the sheet is open leaves the payment screen: that is a cancel.
-    const onPop = () => done({ ok: false, reason: 'cancel' })
-    window.addEventListener('popstate', onPop)
+    // A back closes the sheet as a cancel and stays on the screen; while a completion is being
+    // confirmed the sheet stays, so a payment the service accepts is never reported as cancelled.
+    const release = trackOverlay(() => {
+      if (!busy.value) done({ ok: false, reason: 'cancel' })
+    })
     const done = (outcome: PaymentOutcome) => {
       if (settled) return
       settled = true
-      window.removeEventListener('popstate', onPop)
+      release()
       show.value = false
       resolve(outcome)
       setTimeout(() => {

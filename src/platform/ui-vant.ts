@@ -1,18 +1,7 @@
 // The Vant side of src/platform/ui.ts. Loaded on first use (and at idle after launch), so the
 // toast, dialog, preview, sheet and picker code and styles stay out of the launch bundle.
 import { createApp, h, ref, type Component } from 'vue'
-import {
-  ActionSheet,
-  DatePicker,
-  Picker,
-  Popup,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-} from 'vant'
+import { ActionSheet, DatePicker, Dialog, Picker, Popup, closeToast, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -20,22 +9,29 @@ import 'vant/es/action-sheet/style'
 import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
+import { trackOverlay } from './navigation/overlays'
 
-export { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast }
+export { closeToast, showLoadingToast, showToast }
+
+// Vant's own closeOnPopstate is off everywhere: the page stack's back closes the newest overlay
+// itself (as a cancel) and keeps the screen below.
 
 /**
- * Mounts a bottom sheet on its own; `render(close)` draws it, `close(value)` settles the promise
- * once (later calls are ignored) and removes the sheet after its closing animation.
+ * Mounts a dialog or sheet on its own; `render(close)` draws it, `close(value)` settles the promise
+ * once (later calls are ignored) and removes it after its closing animation. A back settles it
+ * with `dismissed`.
  */
-function openSheet<T>(render: (shown: boolean, close: (value: T) => void) => ReturnType<typeof h>): Promise<T> {
+function openSheet<T>(dismissed: T, render: (shown: boolean, close: (value: T) => void) => ReturnType<typeof h>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const shown = ref(true)
     let settled = false
+    const release = trackOverlay(() => close(dismissed))
     const close = (value: T) => {
       if (settled) return
       settled = true
+      release()
       shown.value = false
       resolve(value)
       setTimeout(() => {
@@ -48,10 +44,43 @@ function openSheet<T>(render: (shown: boolean, close: (value: T) => void) => Ret
   })
 }
 
+export interface DialogOptions {
+  title?: string
+  message: string
+  confirmButtonText: string
+  confirmButtonColor: string
+  /** No cancel button when absent. */
+  cancelButtonText?: string
+}
+
+/** A dialog; resolves true on confirm, false on cancel (the button or a back). */
+export function dialog(opts: DialogOptions): Promise<boolean> {
+  return openSheet(false, (show, close) =>
+    h(Dialog, {
+      show,
+      ...opts,
+      showCancelButton: opts.cancelButtonText !== undefined,
+      closeOnPopstate: false,
+      callback: (action?: string) => close(action === 'confirm'),
+    }),
+  )
+}
+
+let releasePreview: (() => void) | undefined
+
+export function imagePreview(images: string[], startPosition: number): void {
+  // One preview at a time: a second call replaces the first.
+  releasePreview?.()
+  const release = trackOverlay(() => preview?.close())
+  releasePreview = release
+  const preview = showImagePreview({ images, startPosition, closeable: true, closeOnPopstate: false, onClose: release })
+}
+
 export function actionSheet(items: string[], cancelText: string): Promise<number> {
-  return openSheet<number>((show, close) =>
+  return openSheet<number>(-1, (show, close) =>
     h(ActionSheet, {
       show,
+      closeOnPopstate: false,
       actions: items.map((name) => ({ name })),
       cancelText,
       closeOnClickAction: true,
@@ -65,11 +94,10 @@ export function actionSheet(items: string[], cancelText: string): Promise<number
 type PickerColumns = Array<{ text: string; value: string | number }> | Array<Array<{ text: string; value: string | number }>>
 
 function pickerSheet<T>(picker: Component, props: Record<string, unknown>, pick: (values: unknown[]) => T): Promise<T | undefined> {
-  return openSheet<T | undefined>((show, close) =>
+  return openSheet<T | undefined>(undefined, (show, close) =>
     h(
       Popup,
-      // The browser's back closes the sheet (as it does dialogs, previews and action sheets).
-      { show, position: 'bottom', round: true, closeOnPopstate: true, 'onUpdate:show': (v: boolean) => !v && close(undefined) },
+      { show, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && close(undefined) },
       () =>
         h(picker, {
           ...props,

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vant from './ui-vant'
-import { hideLoading, msg, showLoading, showModal, showToast } from './ui'
+import { hideLoading, msg, showLoading, showToast } from './ui'
 
 vi.mock('./ui-vant', () => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-  showImagePreview: vi.fn(),
 }))
 
 // Calls reach Vant once its chunk has loaded: a few turns later.
@@ -40,14 +37,5 @@ describe('ui', () => {
     hideLoading()
     await settle()
     expect(vant.closeToast).toHaveBeenCalledOnce()
-  })
-
-  it.each([
-    ['confirm', true],
-    ['cancel', false],
-  ])('showModal resolves %s as %s', async (how, want) => {
-    vi.mocked(vant.showConfirmDialog).mockReturnValueOnce((how === 'confirm' ? Promise.resolve(how) : Promise.reject(new Error(how))) as never)
-    expect(await showModal({ content: '会话已过期，是否跳转登录页面？' })).toBe(want)
-    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '会话已过期，是否跳转登录页面？', confirmButtonText: '确定', cancelButtonText: '取消' }))
   })
 })

@@ -77,7 +77,7 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves true on confirm, false on cancel. */
+/** A modal dialog; resolves true on confirm, false on cancel (a back cancels too). */
 export async function showModal(opts: ModalOptions): Promise<boolean> {
   let ui: VantUi
   try {
@@ -85,20 +85,13 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
   } catch {
     return false
   }
-  const base = {
+  return ui.dialog({
     title: opts.title || undefined,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: 'rgb(255, 113, 20)',
-  }
-  const shown =
-    opts.showCancel === false
-      ? ui.showDialog(base)
-      : ui.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-  return shown.then(
-    () => true,
-    () => false,
-  )
+    cancelButtonText: opts.showCancel === false ? undefined : (opts.cancelText ?? '取消'),
+  })
 }
 
 let loadingShown = false
@@ -119,7 +112,7 @@ export function hideLoading(): void {
 /** Full-screen picture preview. */
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
-  withVant((ui) => ui.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }))
+  withVant((ui) => ui.imagePreview(urls, Math.max(0, current)))
 }
 
 /** An action sheet of texts; resolves the chosen index, or -1 when dismissed. */

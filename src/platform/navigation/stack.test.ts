@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DOUBLE_TAP_MS, NavigationError, PageStack, type HistoryPort, type HistoryState } from './stack'
 import type { PageInstance } from './instance'
+import { overlayOpen, trackOverlay } from './overlays'
 
 /** The browser's session history: entries, a cursor, and the popstate the user's back button causes. */
 function fakeHistory(earlier: HistoryState[] = []) {
@@ -210,6 +211,76 @@ describe('page stack', () => {
     await t.run(t.stack.switchTab('/pages/index/index'))
     await t.stack.systemBack()
     expect(t.history.left).toBe(1)
+  })
+
+  describe('with an overlay open (dialog, sheet, picker, preview, payment sheet)', () => {
+    const dismissed: string[] = []
+    /** An overlay that closes when dismissed, or refuses to (a payment being confirmed). */
+    function overlay(name: string, refuse = false): () => void {
+      const release = trackOverlay(() => {
+        dismissed.push(name)
+        if (!refuse) release()
+      })
+      return release
+    }
+    async function aboutScreen() {
+      dismissed.length = 0
+      const t = setup()
+      await t.run(t.stack.navigateTo('/pages/set/set'))
+      await t.run(t.stack.navigateTo('/pages/set/about/about'))
+      t.take()
+      return t
+    }
+
+    it('back closes the newest overlay only: the screen and its history entry stay; the next back pops', async () => {
+      const t = await aboutScreen()
+      overlay('sheet')
+      overlay('dialog')
+      await t.history.go(-1)
+      expect(dismissed).toEqual(['dialog'])
+      expect(t.names()).toEqual(['index1', 'set1', 'about1'])
+      expect(t.history.url).toBe('/pages/set/about/about')
+      // Two entries back at once (the browser's history menu) is still one back for the overlay.
+      await t.history.go(-2)
+      expect(dismissed).toEqual(['dialog', 'sheet'])
+      expect(t.history.url).toBe('/pages/set/about/about')
+      expect(overlayOpen()).toBe(false)
+      expect(t.take()).toEqual([])
+
+      await t.history.go(-1)
+      expect(t.names()).toEqual(['index1', 'set1'])
+      expect(t.take()).toEqual(['about1:unload', 'set1:show'])
+      expect(t.history.url).toBe('/pages/set/set')
+    })
+
+    it('an overlay that cannot close yet still takes the back; the system back closes overlays first', async () => {
+      const t = await aboutScreen()
+      const release = overlay('paying', true)
+      await t.history.go(-1)
+      await t.stack.systemBack()
+      expect(dismissed).toEqual(['paying', 'paying'])
+      expect(t.names()).toEqual(['index1', 'set1', 'about1'])
+      expect(t.history.url).toBe('/pages/set/about/about')
+      release()
+      overlay('picker')
+      await t.stack.systemBack()
+      expect(dismissed).toEqual(['paying', 'paying', 'picker'])
+      expect(t.names()).toEqual(['index1', 'set1', 'about1'])
+      await t.stack.systemBack()
+      await t.run(Promise.resolve())
+      expect(t.names()).toEqual(['index1', 'set1'])
+    })
+
+    it('forward closes every overlay and opens the next screen as usual', async () => {
+      const t = await aboutScreen()
+      await t.history.go(-1)
+      overlay('preview')
+      await t.history.go(1)
+      await t.run(Promise.resolve())
+      expect(dismissed).toEqual(['preview'])
+      expect(overlayOpen()).toBe(false)
+      expect(t.names()).toEqual(['index1', 'set1', 'about2'])
+    })
   })
 
   it.each([

@@ -5,11 +5,12 @@
 import { shallowReactive } from 'vue'
 import { entryPage, tabBar } from '@/pages'
 import { createInstance, type PageInstance } from './instance'
+import { dismissAllOverlays, dismissTopOverlay, overlayOpen } from './overlays'
 
 export interface HistoryPort {
   push(state: HistoryState, url: string): void
   replace(state: HistoryState, url: string): void
-  /** Moves n entries back and resolves once the move has arrived (popstate). */
+  /** Moves n entries back (forward for a negative n) and resolves once the move has arrived (popstate). */
   back(n: number): Promise<void>
   /** Leaves the app (the history entry before it). */
   leave(): void
@@ -137,6 +138,17 @@ export class PageStack {
   onPopState(state: HistoryState | null): void {
     if (this.selfMoves > 0) return
     if (!isState(state)) return
+    if (overlayOpen()) {
+      const here = this.base + this.depth - 1
+      if (state.yd < here) {
+        // Back with an overlay open closes the overlay only: the screen stays, and so does its entry.
+        dismissTopOverlay()
+        void this.enqueue(() => this.moveHistory(state.yd - here))
+        return
+      }
+      // Forward leaves the screen: its overlays go with it.
+      dismissAllOverlays()
+    }
     void this.enqueue(async () => {
       const at = state.yd - this.base
       if (at < 0) {
@@ -164,8 +176,9 @@ export class PageStack {
     })
   }
 
-  /** System back on the top screen: pops, or leaves the app from a tab root. */
+  /** System back: closes the newest overlay if one is open, else pops, or leaves the app from a tab root. */
   systemBack(): Promise<void> {
+    if (dismissTopOverlay()) return Promise.resolve()
     if (this.depth <= 1 && this.top?.isTab) {
       this.history.leave()
       return Promise.resolve()
@@ -228,7 +241,11 @@ export class PageStack {
 
   private async moveHistoryTo(depthIndex: number): Promise<void> {
     const steps = this.depth - 1 - depthIndex
-    if (steps <= 0) return
+    if (steps > 0) await this.moveHistory(steps)
+  }
+
+  /** Moves the history steps entries back (forward when negative); the popstate it causes is ours. */
+  private async moveHistory(steps: number): Promise<void> {
     this.selfMoves++
     try {
       await this.history.back(steps)
