@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, useStorageBackend } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { reLaunch, removeTabBadge } from '@/platform/navigation'
+import { closeWebsocket } from '@/shell/realtime'
 import { KEYS } from '@/session/keys'
 import { splitUrl } from './query'
 import { del, get, isRenewalDue, joinUrl, post, put, REQUEST_FAILED, SESSION_EXPIRED, TRANSPORT_FAILURE, withId } from './http'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => false) }))
+vi.mock('@/shell/realtime', () => ({ closeWebsocket: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
   currentAddress: vi.fn(() => '/pages/product/list?cate_id=3&keyword=茶 杯'),
   reLaunch: vi.fn(async () => undefined),
@@ -257,7 +259,7 @@ describe('answers', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('401: no toast; the badge goes, the storage is cleared, the prompt asks; fails with the message', async () => {
+  it('401: no toast; the badge goes, the storage is cleared, the channel closes, the prompt asks; fails with the message', async () => {
     storeSession()
     setStorage(KEYS.hotSearchDefault, '茶')
     reply = () => json({ code: 401, message: '请先登录', data: null })
@@ -265,6 +267,7 @@ describe('answers', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(removeTabBadge).toHaveBeenCalledWith(3)
     for (const key of [KEYS.accessToken, KEYS.user, KEYS.hotSearchDefault]) expect(getStorage(key)).toBe('')
+    expect(closeWebsocket).toHaveBeenCalled()
     expect(showModal).toHaveBeenCalledWith({ content: SESSION_EXPIRED })
     expect(reLaunch).not.toHaveBeenCalled()
   })

@@ -8,6 +8,7 @@ import { getSystemInfo } from '@/platform/system'
 import { request, type TransportResponse } from '@/platform/transport'
 import { showModal, showToast } from '@/platform/ui'
 import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
+import { closeWebsocket } from '@/shell/realtime'
 import { KEYS } from '@/session/keys'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
 import { buildUrl, toQueryString, type QueryValue } from './query'
@@ -99,6 +100,8 @@ async function promptLogin(): Promise<void> {
 
 function expireSession(): void {
   clearStorage()
+  // The channel was logged in with the token that just died.
+  closeWebsocket()
   void promptLogin()
 }
 
