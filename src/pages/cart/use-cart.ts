@@ -328,8 +328,11 @@ export function useCart() {
   // Swiping a row open (the delete button lies beneath).
   function touchStart(e: TouchEvent) {
     // A tap on the revealed bin must find it still there: closing the row here would slide the row
-    // over it before the tap ends.
-    if (e.target instanceof Element && e.target.closest('.row__delete')) return
+    // over it before the tap ends. Such a touch moves no row either.
+    if (e.target instanceof Element && e.target.closest('.row__delete')) {
+      state.isStop = true
+      return
+    }
     const t = e.touches[0]
     swipeStart(state, e.touches.length, t?.clientX ?? 0, t?.clientY ?? 0)
   }
