@@ -141,16 +141,21 @@ describe('quantities', () => {
   })
 
   it('a refused change puts back the previous number; repeat changes wait for the answer', async () => {
-    const { state, changeNumber } = await openCart()
+    const { state, changeNumber, toggle } = await openCart()
     const first = state.cartList[0]
     let refuse!: (e: unknown) => void
     postMock.mockImplementationOnce(() => new Promise((_ok, no) => (refuse = no)))
     const pending = changeNumber(first, 9)
     expect(first.number).toBe(9)
     await changeNumber(first, 10)
+    // Selected while the change is on its way: 9 pieces (the 90 % rule) until the refusal.
+    toggle(first)
+    expect(state.sumPrice).toBe('81.00')
     refuse('库存不足，最多可购买20件')
     await pending
     expect(first.number).toBe(2)
+    // Back to 2 pieces: the 1.00-off rule.
+    expect(state.sumPrice).toBe('18.00')
     expect(postsTo('/update-num')).toEqual([{ sku_id: 401, num: 9 }])
   })
 })

@@ -184,8 +184,10 @@ export function useCart() {
       await post(cartItemUpdateNum, { sku_id: row.sku_id, num: next })
       recompute()
     } catch {
-      // Refused or failed: the number the service still has goes back on screen.
+      // Refused or failed: the number the service still has goes back on screen, and into the
+      // total (a selection made meanwhile counted the new one).
       row.number = before
+      recompute()
     } finally {
       pendingNum.delete(row.id)
     }
