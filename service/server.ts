@@ -59,7 +59,9 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
   const middie = (await import('@fastify/middie')).default
   const { createServer } = await import('vite')
   await app.register(middie)
-  const vite = await createServer({ root, server: { middlewareMode: true, hmr: { port: 24678 } }, appType: 'spa' })
+  // Hot updates ride on the service's own HTTP server, so a dev run needs one port only and
+  // several can run side by side.
+  const vite = await createServer({ root, server: { middlewareMode: true, hmr: { server: app.server } }, appType: 'spa' })
   app.use((req, res, next) => {
     const path = (req.url ?? '').split('?')[0]
     if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return next()
