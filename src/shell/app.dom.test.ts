@@ -97,6 +97,10 @@ describe('the shell with its page hosts', () => {
     await nextTick()
     expect(app.find('.title-bar__title').text()).toBe('新的标题')
     expect(document.title).toBe('新的标题')
+    // No registry title: the app's own until the screen sets one.
+    await navigateTo('/pages/user/address/manage')
+    await flush()
+    expect(visible()[0].find('.title-bar__title').text()).toBe('芸朵商城')
     await navigateTo('/pages/product/product?id=1')
     await flush()
     expect(visible()[0].find('.title-bar--transparent').exists()).toBe(true)

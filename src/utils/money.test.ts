@@ -25,6 +25,9 @@ describe('floor2', () => {
     ['12.345', 12.34],
     [Number.NaN, 0],
     ['abc', 0],
+    ['0x10', 0],
+    ['1e3', 0],
+    ['', 0],
   ])('floor2(%s) is %s', (v, want) => {
     expect(floor2(v)).toBe(want)
   })

@@ -1,4 +1,5 @@
 // Money in integer cents. Amounts arrive as yuan (numbers or decimal text) and leave as text.
+import { num } from './code'
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
@@ -53,7 +54,8 @@ const NOISE = 1e-6
 
 /** Cents from a yuan amount (price × quantity × rate) rounded down to whole cents; junk is 0. */
 export function floorCents(yuan: unknown): number {
-  const n = typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : yuan
+  // Only decimal text counts: Number() would also read "0x10" as 16.
+  const n = typeof yuan === 'string' ? num(yuan) : yuan
   if (typeof n !== 'number' || !Number.isFinite(n)) return 0
   return Math.floor(n * 100 + NOISE)
 }
