@@ -71,6 +71,13 @@ describe('usePagedList', () => {
     expect(p.state).toMatchObject({ loading: false, list: [] })
     void p.loadMore()
     expect(p.calls[1].params.page).toBe(1)
+    await p.calls[1].fail()
+    // A first load again (on show) asks for page 1 too, and pages on from there.
+    void p.load()
+    expect(p.calls[2].params.page).toBe(1)
+    await p.calls[2].ok(rows(10))
+    void p.loadMore()
+    expect(p.calls[3].params.page).toBe(2)
   })
 
   it('a reach-bottom while a load is pending sends nothing', async () => {

@@ -65,6 +65,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   async function load(refresh = false): Promise<void> {
     const gen = generation
+    // After a failed first page `page` stands at 0; a plain load asks for page 1 again.
+    if (state.page < 1) state.page = 1
     const page = state.page
     pending = true
     try {
