@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { get } from '@/utils/http'
 import { advList, productCate } from '@/endpoints'
-import { definePageState, navigateTo, onPullDownRefresh, onShow, onUnload, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
+import { definePageState, navigateTo, onPullDownRefresh, pageScrollTo, onShow, onUnload, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
@@ -63,6 +63,8 @@ export function useCategory() {
   function select(index: number) {
     if (index === state.showCategoryIndex) return
     state.showCategoryIndex = index
+    // The new category starts at its top, not where the last one was scrolled to.
+    pageScrollTo(0, 0)
     state.sliding = true
     if (slideTimer) clearTimeout(slideTimer)
     slideTimer = setTimeout(() => {
