@@ -40,6 +40,11 @@ describe('ztSearchBar', () => {
     w.unmount()
   })
 
+  it('editable with an empty starting text: the field hints "请输入关键字" and takes at most 50 characters', () => {
+    const input = mount(ZtSearchBar, { props: { inputDisabled: true, placeholder: '' } }).find('input').element as HTMLInputElement
+    expect([input.value, input.placeholder, input.maxLength]).toEqual(['', '请输入关键字', 50])
+  })
+
   it.each([
     ['INV42', '/pages/public/register?code=INV42'],
     [null, undefined],
