@@ -119,7 +119,8 @@ export function scanCode(): Promise<string | null> {
       try {
         if (detector) {
           stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-          if (done) return finish(null)
+          // Cancelled while the camera was being granted: finish has run already, so stop it here.
+          if (done) return stream.getTracks().forEach((t) => t.stop())
           video.srcObject = stream
           await video.play()
           const tick = async () => {
