@@ -56,7 +56,8 @@ export function useCategory() {
     } catch {
       if (gen === generation) state.loading = false
     } finally {
-      if (refresh && gen === generation) stopPullDownRefresh()
+      // Also when a newer load overtook it: the indicator is this pull-down's own.
+      if (refresh) stopPullDownRefresh()
     }
   }
 

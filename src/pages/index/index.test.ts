@@ -192,6 +192,22 @@ describe('home screen', () => {
     expect(w.text()).toContain(shown)
   })
 
+  it('a pull-down overtaken by showing again still ends its indicator; the newer feed is drawn', async () => {
+    serve({ [FEED]: feed(), [NOTICES]: [] })
+    const { page, w } = await open()
+    let answerPull!: (v: unknown) => void
+    getMock.mockImplementationOnce(() => new Promise((r) => (answerPull = r)) as never)
+    page.fire('pullDown')
+    serve({ [FEED]: feed({ product_recommend: [{ id: 7, name: '新到白茶' }] }), [NOTICES]: [] })
+    page.fire('show')
+    await settle()
+    answerPull(ok(feed({ product_recommend: [{ id: 8, name: '旧的答复' }] })))
+    await settle()
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce()
+    expect(w.text()).toContain('新到白茶')
+    expect(w.text()).not.toContain('旧的答复')
+  })
+
   it.each([
     [true, '3', '3'],
     [true, '0', undefined],

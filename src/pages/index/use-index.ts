@@ -9,7 +9,7 @@ import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
-import { advertAction, homeSearchText, searchAddress, showCartBadge, signInTypeOf } from './feed-rules'
+import { advertAction, homeSearchText, searchAddress, showCartBadge, signInTypeOf, toSearchSettings } from './feed-rules'
 
 export interface Advert {
   id?: number
@@ -64,7 +64,8 @@ export function useIndex() {
     const gen = ++generation
     try {
       const env = await get<Feed>(indexList)
-      if (gen !== generation) return
+      // A pull-down overtaken by a newer load still ends its own indicator.
+      if (gen !== generation) return void (refresh && stopPullDownRefresh())
       const feed: Feed = env.data && typeof env.data === 'object' ? env.data : {}
       state.loading = false
       state.feedArrived = true
@@ -76,12 +77,12 @@ export function useIndex() {
       state.search = feed.search && typeof feed.search === 'object' ? feed.search : {}
       setStorage(KEYS.search, state.search)
       state.hotSearchDefault = homeSearchText(state.search)
-      setStorage(KEYS.hotSearchDefault, typeof state.search.hot_search_default === 'string' ? state.search.hot_search_default : '')
+      setStorage(KEYS.hotSearchDefault, toSearchSettings(state.search).hot_search_default)
       state.recommendProductList = list(feed.product_recommend)
       state.vek_info = feed.vek_info ?? {}
       state.preferential_policies = feed.preferential_policies ?? { buy_product: '' }
     } catch {
-      if (gen !== generation) return
+      if (gen !== generation) return void (refresh && stopPullDownRefresh())
       state.loading = false
       state.feedArrived = true
       if (refresh) stopPullDownRefresh()
