@@ -106,6 +106,12 @@ describe('home, categories and notices', () => {
     await seen(screen().locator('.cate__heading', { hasText: '普洱' }))
     await seen(screen().locator('.cate__banner img'))
     await shot('category-tea')
+    // Scrolled to the end, the top-level column is still where it was.
+    const leftTop = () => screen().locator('.cate__top').first().evaluate((e) => Math.round(e.getBoundingClientRect().top))
+    const before = await leftTop()
+    await screen().evaluate((e) => (e.scrollTop = e.scrollHeight))
+    await expect.poll(() => screen().evaluate((e) => e.scrollTop)).toBeGreaterThan(40)
+    expect(await leftTop()).toBe(before)
     await screen().locator('.cate__top', { hasText: '非遗手作' }).click()
     await seen(screen().getByText('暂无子分类'))
     await shot('category-crafts')
