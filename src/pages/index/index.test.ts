@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { get } from '@/utils/http'
 import { msg } from '@/platform/ui'
@@ -225,8 +226,19 @@ describe('home screen', () => {
     serve({ [FEED]: feed(), [NOTICES]: [] })
     const { page, w } = await open()
     expect(page.share?.()).toEqual({ title: '欢迎来到青岚商城', path: '/pages/index/index' })
-    expect(w.find('video').exists()).toBe(true)
-    await w.find('.home__opening').trigger('click')
-    expect(w.find('video').exists()).toBe(false)
+    // The overlay sits on the body, above the tab bar.
+    expect(document.querySelector('body > .home__opening video')).not.toBeNull()
+    ;(document.querySelector('.home__opening') as HTMLElement).click()
+    await nextTick()
+    expect(document.querySelector('.home__opening')).toBeNull()
+  })
+
+  it('the opening video goes when another screen opens on top of the home screen', async () => {
+    serve({ [FEED]: feed(), [NOTICES]: [] })
+    const { page } = await open()
+    expect(document.querySelector('.home__opening')).not.toBeNull()
+    page.fire('hide')
+    await nextTick()
+    expect(document.querySelector('.home__opening')).toBeNull()
   })
 })

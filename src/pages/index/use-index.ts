@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { get } from '@/utils/http'
 import { indexList, memberSign, notifyAnnounceIndex } from '@/endpoints'
-import { definePageState, navigateTo, onPullDownRefresh, onShareAppMessage, onShow, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
+import { definePageState, navigateTo, onHide, onPullDownRefresh, onShareAppMessage, onShow, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
@@ -127,6 +127,10 @@ export function useIndex() {
     state.loading = true
     removeStorage(KEYS.cateTop)
     void loadFeed(false)
+  })
+  // The opening video belongs to the home screen: it never stays over a screen opened on top.
+  onHide(() => {
+    state.openScreen = false
   })
   onPullDownRefresh(() => loadFeed(true))
   onShareAppMessage(() => ({ title: '欢迎来到青岚商城', path: '/pages/index/index' }))
