@@ -224,7 +224,7 @@ describe('home screen', () => {
 
   it('answers the share with the mall title and the home address; the video overlay goes on a tap', async () => {
     serve({ [FEED]: feed(), [NOTICES]: [] })
-    const { page, w } = await open()
+    const { page } = await open()
     expect(page.share?.()).toEqual({ title: '欢迎来到青岚商城', path: '/pages/index/index' })
     // The overlay sits on the body, above the tab bar.
     expect(document.querySelector('body > .home__opening video')).not.toBeNull()
