@@ -1,4 +1,4 @@
-// Seeded products with their specifications, SKUs, ladder rules, points modes, evaluations and
+// Seeded products with their specs, SKUs, ladder rules, points modes, evaluations and
 // merchants. The list fields (id, name, picture, price, cate_id, give_vek, total_sales, view,
 // created_at) and the 48 products of category 1101 are what the product list relies on.
 import { picture } from '../lib/pictures'
@@ -23,7 +23,7 @@ export interface Spec {
 export interface Sku {
   id: number
   product_id: number
-  /** The SKU key: chosen value ids in specification order joined by "-" ("" without specifications). */
+  /** The SKU key: chosen value ids in spec order joined by "-" ("" without specs). */
   data: string
   /** The chosen value titles joined by a space, as cart rows and orders show them ("" when none). */
   name: string
@@ -124,7 +124,7 @@ export const MERCHANTS: Merchant[] = [
   { id: 3, title: '东北山货铺', cover: picture('shop', 3), address_name: '吉林省 延边州', is_live: '0' },
 ]
 
-/** How a product's specifications look: [title, show type, values as [title, data]]. */
+/** How a product's specs look: [title, show type, values as [title, data]]. */
 type SpecPlan = Array<[string, 1 | 2 | 3, Array<[string, string]>]>
 
 interface Plan {
@@ -133,9 +133,9 @@ interface Plan {
   stocks?: number[]
   /** Price step per SKU in key order, in yuan; default 0, 10, 20 ... */
   step?: number
-  /** Only one SKU record although there are specifications. */
+  /** Only one SKU record although there are specs. */
   singleSku?: boolean
-  /** Several SKU records although there is no specification. */
+  /** Several SKU records although there is no spec. */
   skusWithoutSpec?: number
   ladder?: LadderRule[]
   points?: Pick<Product, 'point_exchange_type' | 'point_exchange'>
@@ -155,7 +155,7 @@ const INTRO_RICH = (id: number) =>
 
 // The named products carry the interesting cases; the rest are plain single-SKU products.
 const plans: Record<number, Plan> = {
-  // One specification, ladder rules of type 1.
+  // One spec, ladder rules of type 1.
   1: {
     specs: [['年份', 1, [['2019年', ''], ['2020年', ''], ['2021年', '']]]],
     ladder: [
@@ -163,9 +163,9 @@ const plans: Record<number, Plan> = {
       { quantity: 2, type: 1, price: '1.00' },
     ],
   },
-  // No specification, one SKU.
+  // No spec, one SKU.
   2: {},
-  // Two specifications (pictures and text), one SKU out of stock.
+  // Two specs (pictures and text), one SKU out of stock.
   3: {
     specs: [
       ['花色', 3, [['青花缠枝', img(301)], ['釉里红', img(302)], ['素白', '']]],
@@ -173,7 +173,7 @@ const plans: Record<number, Plan> = {
     ],
     stocks: [30, 0, 12, 8, 20, 5],
   },
-  // Three specifications (colour, size with L and XL, packing picture); the cart's worked example rules.
+  // Three specs (colour, size with L and XL, packing picture); the cart's worked example rules.
   4: {
     specs: [
       ['颜色', 2, [['朱红', '#e4393c'], ['黛青', '#2f6f6f'], ['月白', '#7a9cb8']]],
@@ -207,7 +207,7 @@ const plans: Record<number, Plan> = {
   11: { noTags: true, intro: '' },
   // Specifications but only one SKU record.
   12: { specs: [['等级', 1, [['特级', ''], ['一级', '']]], ['包装', 1, [['罐装', ''], ['袋装', '']]]], singleSku: true },
-  // Four specifications: the key is built over all of them.
+  // Four specs: the key is built over all of them.
   58: {
     specs: [
       ['年份', 1, [['2018年', ''], ['2019年', '']]],
@@ -216,7 +216,7 @@ const plans: Record<number, Plan> = {
       ['批次', 1, [['春茶', ''], ['秋茶', '']]],
     ],
   },
-  // Several SKU records but no specification: nothing can be resolved.
+  // Several SKU records but no spec: nothing can be resolved.
   59: { skusWithoutSpec: 2 },
   // Sold out.
   60: { stocks: [0] },

@@ -307,7 +307,7 @@ export function useCart() {
       msg('请您先登录！')
       return
     }
-    // Nothing loaded, a specification without a value, or values that name no SKU: nothing to send.
+    // Nothing loaded, a spec without a value, or values that name no SKU: nothing to send.
     const loaded = state.productDetail.id !== undefined
     if (!loaded || state.specSelected.length < state.specList.length || state.currentNewSkuId === undefined) {
       msg(CHOOSE_SPEC)

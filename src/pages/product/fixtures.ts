@@ -5,7 +5,7 @@ import { PAGE_KEY } from '@/platform/navigation'
 import { createInstance, type PageInstance } from '@/platform/navigation/instance'
 
 /**
- * The scarf's specifications: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
+ * The scarf's specs: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
  * SKU 401 (L) costs 10.00 with 20 in stock, SKU 402 (XL) costs 12.00 and is sold out. A fresh copy each call.
  */
 export function scarfSpecs() {

@@ -30,7 +30,7 @@ function specs(...plan: Array<[string[], number?]>): Spec[] {
 const sku = (id: number, data: string, price = '10.00', stock: number | string = 5): SkuRecord => ({ id, data, price, stock })
 
 describe('SKU key and lookup', () => {
-  it('keys the chosen value ids in specification order, over any number of specifications', () => {
+  it('keys the chosen value ids in spec order, over any number of specs', () => {
     const list = specs([['红', '蓝']], [['L', 'XL']], [['简', '盒']], [['春', '秋']])
     expect(skuKey(chooseDefaults(list))).toBe('11-21-31-41')
     chooseValue(list, list[1].value[1])
@@ -67,10 +67,10 @@ describe('resolving the SKU for an action', () => {
   const chosen = chooseDefaults(two)
   const cases: Array<[string, ProductLike, typeof chosen, ReturnType<typeof resolveSku>]> = [
     ['single SKU, whatever is chosen', { sku: [sku(9, '99')], base_attribute_format: two }, [], { ok: true, skuId: 9 }],
-    ['single SKU, no specification', { sku: [sku(9, '')], base_attribute_format: [] }, [], { ok: true, skuId: 9 }],
+    ['single SKU, no spec', { sku: [sku(9, '')], base_attribute_format: [] }, [], { ok: true, skuId: 9 }],
     ['by key', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen, { ok: true, skuId: 1 }],
-    ['fewer values than specifications', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen.slice(0, 1), { ok: false, message: '请先选择规格' }],
-    ['several SKUs but no specification', { sku: [sku(1, ''), sku(2, '')], base_attribute_format: [] }, [], { ok: false, message: '请先选择规格' }],
+    ['fewer values than specs', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen.slice(0, 1), { ok: false, message: '请先选择规格' }],
+    ['several SKUs but no spec', { sku: [sku(1, ''), sku(2, '')], base_attribute_format: [] }, [], { ok: false, message: '请先选择规格' }],
     ['no record matches: nothing to send', { sku: [sku(1, '12-22'), sku(2, '12-21')], base_attribute_format: two }, chosen, { ok: true, skuId: undefined }],
   ]
   it.each(cases)('%s', (_name, product, selected, expected) => {
@@ -111,16 +111,16 @@ describe('the demo products, opened with their default choice', () => {
   const seeded = new Map(seedProducts().map((p) => [p.id, p as unknown as ProductLike & { base_attribute_format: Spec[] }]))
   // [product id, what it shows, resolved SKU id or refusal, cart disabled, buy disabled]
   const cases: Array<[number, string, number | string, boolean, boolean]> = [
-    [1, 'one specification', 101, false, false],
-    [2, 'no specification, one SKU', 201, false, false],
-    [3, 'two specifications', 301, false, false],
-    [4, 'three specifications', 401, false, false],
+    [1, 'one spec', 101, false, false],
+    [2, 'no spec, one SKU', 201, false, false],
+    [3, 'two specs', 301, false, false],
+    [4, 'three specs', 401, false, false],
     [5, 'points plus cash', 501, true, false],
     [7, 'points only', 701, true, false],
     [9, 'virtual', 901, true, false],
-    [12, 'specifications but one SKU', 1201, false, false],
-    [58, 'four specifications', 5801, false, false],
-    [59, 'several SKUs, no specification', '请先选择规格', false, false],
+    [12, 'specs but one SKU', 1201, false, false],
+    [58, 'four specs', 5801, false, false],
+    [59, 'several SKUs, no spec', '请先选择规格', false, false],
     [60, 'sold out', 6001, true, true],
   ]
   it.each(cases)('%i: %s', (id, _what, resolved, cart, buy) => {

@@ -96,17 +96,17 @@ export function lookupSku(
   return { currentStock: Number.isFinite(stock) ? stock : 0, currentSkuPrice: formatCents(toCents(priceOf(sku))), sku }
 }
 
-/** Every value of every specification, in order. */
+/** Every value of every spec, in order. */
 export function allValues(specs: Spec[]): SpecValue[] {
   return specs.flatMap((s) => s.value)
 }
 
-/** The marked values in specification order. */
+/** The marked values in spec order. */
 export function selectedValues(specs: Spec[]): SpecValue[] {
   return allValues(specs).filter((v) => v.selected)
 }
 
-/** The default choice: the first value of every specification is marked. */
+/** The default choice: the first value of every spec is marked. */
 export function chooseDefaults(specs: Spec[]): SpecValue[] {
   for (const s of specs) s.value.forEach((v, i) => (v.selected = i === 0))
   return selectedValues(specs)
@@ -114,13 +114,13 @@ export function chooseDefaults(specs: Spec[]): SpecValue[] {
 
 export interface ChoiceEffect {
   specSelected: SpecValue[]
-  /** Set when the specification draws pictures (show type 3). */
+  /** Set when the spec draws pictures (show type 3). */
   showTypeImage?: string
   /** Set when it draws colours (show type 2). */
   color?: string
 }
 
-/** Chooses `value` in its specification (the others of that specification are unmarked). */
+/** Chooses `value` in its spec (the others of that spec are unmarked). */
 export function chooseValue(specs: Spec[], value: SpecValue): ChoiceEffect {
   const spec = specs.find((s) => String(s.base_spec_id) === String(value.base_spec_id)) ?? specs.find((s) => s.value.includes(value))
   const effect: Partial<ChoiceEffect> = {}
@@ -146,7 +146,7 @@ export const CHOOSE_SPEC = '请先选择规格'
 
 /**
  * The SKU for an action (add to cart, buy now). One SKU record is used whatever is chosen; otherwise
- * one value per specification is needed (any number of specifications) and the key picks the record.
+ * one value per spec is needed (any number of specs) and the key picks the record.
  * A key that matches nothing resolves to no id: the service refuses that with its own message.
  */
 export function resolveSku(product: ProductLike, selected: SpecValue[]): Resolved {

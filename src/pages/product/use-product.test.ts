@@ -24,7 +24,7 @@ const getMock = vi.mocked(get)
 const postMock = vi.mocked(post)
 const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWith(suffix)).map(([, b]) => b)
 
-// Two specifications; the second SKU is sold out.
+// Two specs; the second SKU is sold out.
 function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
   return {
     id: 4,
@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
-  it('pre-chooses the first value of every specification and shows that SKU', async () => {
+  it('pre-chooses the first value of every spec and shows that SKU', async () => {
     const { state, loaded } = await openProduct()
     expect(loaded.value).toBe(true)
     expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'L'])
@@ -174,7 +174,7 @@ describe('the spec sheet', () => {
     expect([path, query.callbackUrl]).toEqual(['/pages/public/login', '/pages/product/product?id=4'])
   })
 
-  it('several SKU records but no specification: "请先选择规格", nothing sent', async () => {
+  it('several SKU records but no spec: "请先选择规格", nothing sent', async () => {
     record = product({ base_attribute_format: [], sku: [{ id: 1, data: '', price: '1', stock: 5 }, { id: 2, data: '', price: '1', stock: 5 }] })
     const { state, openSpec, confirmSpec } = await openProduct()
     openSpec('cart')
