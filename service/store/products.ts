@@ -205,7 +205,7 @@ const plans: Record<number, Plan> = {
   9: { virtual: true },
   // No evaluations, no promises, no description.
   11: { noTags: true, intro: '' },
-  // Specifications but only one SKU record.
+  // Specs but only one SKU record.
   12: { specs: [['等级', 1, [['特级', ''], ['一级', '']]], ['包装', 1, [['罐装', ''], ['袋装', '']]]], singleSku: true },
   // Four specs: the key is built over all of them.
   58: {

@@ -18,7 +18,7 @@ import {
 } from './sku'
 import { seedProducts } from '../../../service/store/products'
 
-// Specifications with value ids spec*10+k, as the demo service seeds them.
+// Specs with value ids spec*10+k, as the demo service seeds them.
 function specs(...plan: Array<[string[], number?]>): Spec[] {
   return plan.map(([titles, showType = 1], s) => ({
     base_spec_id: s + 1,
