@@ -35,7 +35,7 @@ describe('back closes a screen’s own popup', () => {
   })
   afterAll(() => s.close())
 
-  it('the list drawer, the spec sheet and the service sheet each close on a back; the next back pops', async () => {
+  it('the list drawer, the SKU sheet and the service sheet each close on a back; the next back pops', async () => {
     const list = '/pages/product/list'
     const product = '/pages/product/product'
     await s.page.goto(`${baseURL()}/pages/index/index`)

@@ -114,7 +114,7 @@ export function chooseDefaults(specs: Spec[]): SpecValue[] {
 
 export interface ChoiceEffect {
   specSelected: SpecValue[]
-  /** Set when the spec draws pictures (show type 3). */
+  /** Set when its spec draws pictures (show type 3). */
   showTypeImage?: string
   /** Set when it draws colours (show type 2). */
   color?: string

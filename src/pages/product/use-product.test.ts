@@ -82,7 +82,7 @@ describe('loading', () => {
   })
 })
 
-describe('the spec sheet', () => {
+describe('the SKU sheet', () => {
   it('"加入购物车" adds the chosen SKU, stores the count and says so; repeat taps send nothing more', async () => {
     const { state, openSpec, confirmSpec, setCount } = await openProduct()
     openSpec('cart')

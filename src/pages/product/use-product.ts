@@ -184,7 +184,7 @@ export function useProduct() {
     runLookup()
   }
 
-  /** Opens the spec sheet; the control that opens it names the pending action. */
+  /** Opens the SKU sheet; the control that opens it names the pending action. */
   function openSpec(action: CartType) {
     if (state.specClass === 'hide') return
     if (action !== undefined) {
