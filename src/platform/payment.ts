@@ -8,6 +8,7 @@ import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { baseUrl } from '@/config'
+import { parseJsonObject } from '@/utils/query'
 import { request } from './transport'
 import { trackOverlay } from './navigation/overlays'
 
@@ -30,13 +31,7 @@ interface DemoTicket {
 /** The payment id and signature inside an order-info text, or undefined when it holds none. */
 export function readTicket(provider: PaymentProvider, orderInfo: string): DemoTicket | undefined {
   if (provider === 'wxpay') {
-    let v: unknown
-    try {
-      v = JSON.parse(orderInfo)
-    } catch {
-      return undefined
-    }
-    const o = v as Record<string, unknown> | null
+    const o = parseJsonObject<Record<string, unknown>>(orderInfo)
     if (!o || typeof o.prepayid !== 'string' || typeof o.sign !== 'string') return undefined
     return { paymentId: o.prepayid, sign: o.sign, amount: '' }
   }
