@@ -1,5 +1,5 @@
 // The address editor's checks and the body it sends.
-import type { RegionId } from './types'
+import { isDefaultAddress, type RegionId } from './types'
 
 export const TEXTS = {
   realname: '请填写收货人姓名',
@@ -33,7 +33,7 @@ export function addressBody(f: AddressForm) {
     realname: String(f.realname ?? ''),
     mobile: String(f.mobile ?? ''),
     address_details: String(f.address_details ?? ''),
-    is_default: f.is_default === true || Number(f.is_default) === 1 ? 1 : 0,
+    is_default: isDefaultAddress(f) ? 1 : 0,
     province_id: regionId(f.province_id),
     city_id: regionId(f.city_id),
     area_id: regionId(f.area_id),
