@@ -9,7 +9,13 @@ import { splitUrl } from '@/utils/query'
 import { useProduct, type ProductRecord } from './use-product'
 import { mountInPage, scarfSpecs } from './fixtures'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn(), del: vi.fn(), withId: (p: string, id: unknown) => `${p}?id=${id}` }))
+vi.mock('@/utils/http', async (original) => ({
+  SESSION_EXPIRED: (await original<typeof import('@/utils/http')>()).SESSION_EXPIRED,
+  get: vi.fn(),
+  post: vi.fn(),
+  del: vi.fn(),
+  withId: (p: string, id: unknown) => `${p}?id=${id}`,
+}))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),

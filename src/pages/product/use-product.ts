@@ -1,6 +1,6 @@
 // The product page: loading, choosing values, the two sheets, favourites, add to cart, buy now.
 import { computed, reactive } from 'vue'
-import { get, post, del, withId } from '@/utils/http'
+import { get, post, del, withId, SESSION_EXPIRED } from '@/utils/http'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { collectCreate, collectDel } from '@/endpoints/basic'
 import { definePageState, onLoad, onUnload, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
@@ -28,7 +28,6 @@ import {
 export type SheetClass = 'none' | 'show' | 'hide'
 export type CartType = 'cart' | 'buy' | undefined
 
-export const LOGIN_PROMPT = '会话已过期，是否跳转登录页面？'
 const LOGIN = '/pages/public/login'
 
 export interface Evaluation {
@@ -216,7 +215,7 @@ export function useProduct() {
   }
 
   async function askLogin(url: string) {
-    if (!(await showModal({ content: LOGIN_PROMPT }))) return
+    if (!(await showModal({ content: SESSION_EXPIRED }))) return
     clearStorage()
     await reLaunch(url)
   }
