@@ -1,8 +1,10 @@
 // The in-memory session store and the login record it writes to storage.
 import { defineStore } from 'pinia'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { nowSeconds } from '@/utils/time'
 import { KEYS } from './keys'
+
+export { hasAccessToken } from './token'
 
 export interface MemberRecord {
   id?: number | string
@@ -18,12 +20,6 @@ export interface LoginRecord {
   expiration_time: number
   member: MemberRecord
   [field: string]: unknown
-}
-
-/** Logged in means a stored access token, whatever the in-memory flag says. */
-export function hasAccessToken(): boolean {
-  const token = getStorage<string>(KEYS.accessToken)
-  return typeof token === 'string' && token !== ''
 }
 
 /** Writes a login (or renewal) record. The access token goes in last, so a failed write

@@ -5,17 +5,11 @@ import { msg } from '@/platform/ui'
 import { getSystemInfo, customBarHeight } from '@/platform/system'
 import { removeTabBadge, setTabBadge } from '@/platform/navigation'
 import { KEYS } from '@/session/keys'
+import { hasAccessToken } from '@/session/token'
 import { checkForUpdate } from './update-check'
 
 /** Height of the custom header area, set at launch. */
 export const CustomBar = ref(45)
-
-// Logged in means a stored access token. Read here directly rather than through the session
-// store, which would bring Pinia's store code and the date library into the launch bundle.
-function hasAccessToken(): boolean {
-  const token = getStorage(KEYS.accessToken)
-  return typeof token === 'string' && token !== ''
-}
 
 /** Tab 3 shows the stored cart count when logged in and the count is not 0. */
 export function refreshCartBadge(): void {

@@ -4,8 +4,9 @@
 // closes the earlier channel first, so there is never more than one channel or ping timer.
 import { websocketUrl } from '@/config'
 import { connectSocket, type SocketChannel } from '@/platform/socket'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
+import { accessToken } from '@/session/token'
 
 export const PING_MS = 60_000
 export const FIRST_RETRY_MS = 5_000
@@ -32,8 +33,7 @@ function connect(ch: Channel): void {
     onOpen() {
       ch.delay = FIRST_RETRY_MS
       setStorage(KEYS.socketOpen, true)
-      const token = getStorage<string>(KEYS.accessToken)
-      socket.send(JSON.stringify({ route: 'site.login', token: typeof token === 'string' ? token : '' }))
+      socket.send(JSON.stringify({ route: 'site.login', token: accessToken() }))
       stopPing(ch)
       ch.ping = setInterval(() => socket.send(JSON.stringify({ route: 'site.ping' })), PING_MS)
     },

@@ -10,6 +10,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
 import { closeWebsocket } from '@/shell/realtime'
 import { KEYS } from '@/session/keys'
+import { accessToken, hasAccessToken } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
 import { buildUrl, toQueryString, type QueryValue } from './query'
 import { nowSeconds } from './time'
@@ -56,17 +57,12 @@ function merchantId(): string {
   return '1'
 }
 
-function token(): string {
-  const t = getStorage<string>(KEYS.accessToken)
-  return typeof t === 'string' ? t : ''
-}
-
 /** The full header set of a request that goes out without renewal. */
 export function fullHeaders(): Record<string, string> {
   const info = getSystemInfo()
   return {
     'Content-Type': 'application/json',
-    'x-api-key': token(),
+    'x-api-key': accessToken(),
     'merchant-id': merchantId(),
     'device-name': info.brand,
     width: String(info.screenWidth),
@@ -77,7 +73,7 @@ export function fullHeaders(): Record<string, string> {
 }
 
 function sessionHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json', 'x-api-key': token(), 'merchant-id': merchantId() }
+  return { 'Content-Type': 'application/json', 'x-api-key': accessToken(), 'merchant-id': merchantId() }
 }
 
 let promptOpen = false
@@ -135,8 +131,7 @@ function renew(): Promise<boolean> {
 }
 
 async function prepareHeaders(): Promise<Record<string, string>> {
-  const hasToken = token() !== ''
-  if (!hasToken) return fullHeaders()
+  if (!hasAccessToken()) return fullHeaders()
   const user = getStorage<LoginRecord>(KEYS.user)
   const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
   if (!isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)) return fullHeaders()
