@@ -33,8 +33,3 @@ export function seedCategories(): Category[] {
   })
   return out
 }
-
-/** Third-level ids, in tree order. */
-export function leafIds(categories: Category[]): number[] {
-  return categories.filter((c) => c.level === 3).map((c) => c.id)
-}
