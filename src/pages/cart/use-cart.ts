@@ -10,6 +10,7 @@ import { buildUrl } from '@/utils/query'
 import type { TileInput } from '@/components/zt-recommend/types'
 import { CHOOSE_SPEC, allValues, chooseValue as chooseIn, lookupSku, preselectByKey, skusOf, specsOf, type SkuRecord, type Spec, type SpecValue } from '@/pages/product/sku'
 import type { ProductRecord } from '@/pages/product/use-product'
+import type { SheetClass } from '@/pages/product/sheet'
 import { cartDescriptor, selectedRows, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow } from './rules'
 import { sumPriceText, type LadderRule } from './total'
 
@@ -27,8 +28,6 @@ export interface CartRow {
   ladderPreferential?: LadderRule[] | null
   selected?: boolean
 }
-
-export type SheetClass = 'none' | 'show' | 'hide'
 
 const ORDER = '/pages/order/create/order'
 export const CLEAR_PROMPT = '清空购物车？'

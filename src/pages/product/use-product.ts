@@ -24,8 +24,8 @@ import {
   type Spec,
   type SpecValue,
 } from './sku'
+import type { SheetClass } from './sheet'
 
-export type SheetClass = 'none' | 'show' | 'hide'
 export type CartType = 'cart' | 'buy' | undefined
 
 const LOGIN = '/pages/public/login'
