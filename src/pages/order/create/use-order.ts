@@ -96,6 +96,7 @@ export function useOrderCreate() {
   const showShippingType = computed(() => isCode(state.orderDetail?.is_logistics, 1))
   const isPickup = computed(() => isCode(state.currentShippingType?.value, 2))
   const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
+  const hasAddress = computed(() => hasId(state.addressData))
 
   // The delivery freight last known. The pickup threshold is judged against it, and going back to
   // delivery shows it at once: the freight held at that moment may be the pickup fee (a pickup
@@ -224,7 +225,7 @@ export function useOrderCreate() {
 
   async function submit(): Promise<void> {
     if (state.created || state.submitting || !state.data || !canSubmit.value) return
-    if (!hasId(state.addressData)) {
+    if (!hasAddress.value) {
       msg('请选择收货地址')
       return
     }
@@ -265,6 +266,7 @@ export function useOrderCreate() {
     showShippingType,
     isPickup,
     canSubmit,
+    hasAddress,
     chooseAddress,
     openProduct,
     openShippingType,
