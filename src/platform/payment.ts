@@ -3,14 +3,14 @@
 // so here a small sheet stands in for them: the shopper completes or cancels, and a completion
 // is confirmed to the demo service the way a provider would notify it. The native shell hands
 // the same two values to the providers' SDKs instead.
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { baseUrl } from '@/config'
 import { parseJsonObject } from '@/utils/query'
 import { request } from './transport'
-import { trackOverlay } from './navigation/overlays'
+import { openSheet } from './ui-vant'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -58,66 +58,49 @@ async function confirmDemo(ticket: DemoTicket): Promise<boolean> {
   }
 }
 
+const CANCELLED: PaymentOutcome = { ok: false, reason: 'cancel' }
+
 /** Opens the stand-in sheet; resolves when the shopper completes or cancels. */
-function openSheet(provider: PaymentProvider, ticket: DemoTicket): Promise<PaymentOutcome> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const busy = ref(false)
-    let settled = false
-    // A back closes the sheet as a cancel and stays on the screen; while a completion is being
-    // confirmed the sheet stays, so a payment the service accepts is never reported as cancelled.
-    const release = trackOverlay(() => {
-      if (!busy.value) done({ ok: false, reason: 'cancel' })
-    })
-    const done = (outcome: PaymentOutcome) => {
-      if (settled) return
-      settled = true
-      release()
-      show.value = false
-      resolve(outcome)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const complete = async () => {
-      if (busy.value) return
-      busy.value = true
-      const ok = await confirmDemo(ticket)
-      done(ok ? { ok: true } : { ok: false, reason: 'fail' })
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            closeOnClickOverlay: !busy.value,
-            'onUpdate:show': (v: boolean) => {
-              if (!v && !busy.value) done({ ok: false, reason: 'cancel' })
-            },
+function openPaySheet(provider: PaymentProvider, ticket: DemoTicket): Promise<PaymentOutcome> {
+  const busy = ref(false)
+  const complete = async (done: (outcome: PaymentOutcome) => void) => {
+    if (busy.value) return
+    busy.value = true
+    const ok = await confirmDemo(ticket)
+    done(ok ? { ok: true } : { ok: false, reason: 'fail' })
+  }
+  // A back closes the sheet as a cancel and stays on the screen; while a completion is being
+  // confirmed the sheet stays, so a payment the service accepts is never reported as cancelled.
+  return openSheet<PaymentOutcome>(
+    CANCELLED,
+    (show, done) =>
+      h(
+        Popup,
+        {
+          show,
+          position: 'bottom',
+          round: true,
+          closeOnClickOverlay: !busy.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v && !busy.value) done(CANCELLED)
           },
-          () =>
-            h('div', { class: 'demo-pay', 'data-provider': provider, style: 'padding: 20px 16px calc(16px + env(safe-area-inset-bottom)); text-align: center; font-size: 14px' }, [
-              h('p', { class: 'demo-pay__title', style: 'font-size: 16px; font-weight: 600; margin: 0 0 8px' }, `${NAMES[provider]}（演示）`),
-              ticket.amount ? h('p', { class: 'demo-pay__amount', style: 'font-size: 24px; font-weight: 700; margin: 8px 0' }, `￥${ticket.amount}`) : null,
-              h('p', { class: 'demo-pay__note', style: 'color: #909399; margin: 8px 0 16px' }, '演示环境不会真实扣款，请选择支付结果。'),
-              h(Button, { block: true, round: true, type: 'primary', color: 'rgb(255, 113, 20)', loading: busy.value, onClick: complete }, () => '确认付款'),
-              h(Button, { block: true, round: true, class: 'demo-pay__cancel', style: 'margin-top: 10px', disabled: busy.value, onClick: () => done({ ok: false, reason: 'cancel' }) }, () => '取消支付'),
-            ]),
-        ),
-    })
-    app.mount(host)
-  })
+        },
+        () =>
+          h('div', { class: 'demo-pay', 'data-provider': provider, style: 'padding: 20px 16px calc(16px + env(safe-area-inset-bottom)); text-align: center; font-size: 14px' }, [
+            h('p', { class: 'demo-pay__title', style: 'font-size: 16px; font-weight: 600; margin: 0 0 8px' }, `${NAMES[provider]}（演示）`),
+            ticket.amount ? h('p', { class: 'demo-pay__amount', style: 'font-size: 24px; font-weight: 700; margin: 8px 0' }, `￥${ticket.amount}`) : null,
+            h('p', { class: 'demo-pay__note', style: 'color: #909399; margin: 8px 0 16px' }, '演示环境不会真实扣款，请选择支付结果。'),
+            h(Button, { block: true, round: true, type: 'primary', color: 'rgb(255, 113, 20)', loading: busy.value, onClick: () => complete(done) }, () => '确认付款'),
+            h(Button, { block: true, round: true, class: 'demo-pay__cancel', style: 'margin-top: 10px', disabled: busy.value, onClick: () => done(CANCELLED) }, () => '取消支付'),
+          ]),
+      ),
+    () => !busy.value,
+  )
 }
 
 /** Starts a payment with the provider; resolves { ok: true } only when it completed. */
 export async function requestPayment(req: PaymentRequest): Promise<PaymentOutcome> {
   const ticket = readTicket(req.provider, req.orderInfo)
   if (!ticket) return { ok: false, reason: 'fail' }
-  return openSheet(req.provider, ticket)
+  return openPaySheet(req.provider, ticket)
 }

@@ -1,6 +1,6 @@
 // The Vant side of src/platform/ui.ts. Loaded on first use (and at idle after launch), so the
 // toast, dialog, preview, sheet and picker code and styles stay out of the launch bundle.
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { ActionSheet, DatePicker, Dialog, Picker, Popup, closeToast, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -17,17 +17,24 @@ export { closeToast, showLoadingToast, showToast }
 // itself (as a cancel) and keeps the screen below.
 
 /**
- * Mounts a dialog or sheet on its own; `render(close)` draws it, `close(value)` settles the promise
- * once (later calls are ignored) and removes it after its closing animation. A back settles it
- * with `dismissed`.
+ * Mounts a dialog or sheet on its own (the payment stand-in too); `render(shown, close)` draws
+ * it, `close(value)` settles the promise once (later calls are ignored) and removes it after its
+ * closing animation. A back settles it with `dismissed`, unless `canDismiss()` says no (the back
+ * is still taken and the sheet stays).
  */
-function openSheet<T>(dismissed: T, render: (shown: boolean, close: (value: T) => void) => ReturnType<typeof h>): Promise<T> {
+export function openSheet<T>(
+  dismissed: T,
+  render: (shown: boolean, close: (value: T) => void) => VNode,
+  canDismiss: () => boolean = () => true,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const shown = ref(true)
     let settled = false
-    const release = trackOverlay(() => close(dismissed))
+    const release = trackOverlay(() => {
+      if (canDismiss()) close(dismissed)
+    })
     const close = (value: T) => {
       if (settled) return
       settled = true
