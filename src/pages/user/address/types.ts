@@ -22,7 +22,6 @@ export interface AddressChooser {
   addressData: AddressRecord | Record<string, never>
 }
 
-export const LIST_PAGE = '/pages/user/address/address'
 export const EDITOR_PAGE = '/pages/user/address/manage'
 
 export function isAddressRecord(value: unknown): value is AddressRecord {
