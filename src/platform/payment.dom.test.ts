@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { request } from './transport'
 import { readTicket, requestPayment } from './payment'
@@ -20,6 +20,9 @@ afterEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
 })
+
+// A settled sheet unmounts 300 ms later: let the last ones go while the DOM is still there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('payment facility', () => {
   it.each([

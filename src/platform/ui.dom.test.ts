@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dismissTopOverlay, overlayOpen } from './navigation/overlays'
 import { previewImage, showActionSheet, showDatePicker, showModal, showPicker } from './ui'
@@ -19,6 +19,9 @@ afterEach(() => {
   }
   document.body.innerHTML = ''
 })
+
+// A settled sheet unmounts 300 ms later: let the last ones go while the DOM is still there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('ui overlays', () => {
   it.each([
