@@ -4,10 +4,9 @@ import { get } from '@/utils/http'
 import { advList, productCate } from '@/endpoints'
 import { definePageState, navigateTo, onPullDownRefresh, pageScrollTo, onShow, onUnload, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
-import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
-import { advertAction, cateSearchText, searchAddress, showCartBadge } from '@/pages/index/feed-rules'
+import { cateSearchText, followAdvert, searchAddress, showCartBadge } from '@/pages/index/feed-rules'
 import type { Advert } from '@/pages/index/use-index'
 import { keptIndex, topCategories, type CateLevel1 } from './category-rules'
 
@@ -76,10 +75,7 @@ export function useCategory() {
   function followCateTop() {
     const a = state.cateTop
     if (!a.jump_type || !a.jump_link) return
-    const action = advertAction(a.jump_type, a.jump_link)
-    if (!action) return
-    if ('toast' in action) msg(action.toast)
-    else void navigateTo(action.navigate)
+    followAdvert(a)
   }
 
   onShow(() => {

@@ -3,7 +3,8 @@
 import { num } from '@/utils/code'
 import { buildUrl, parseJsonObject } from '@/utils/query'
 import { getStorage } from '@/platform/storage'
-import { removeTabBadge, setTabBadge } from '@/platform/navigation'
+import { navigateTo, removeTabBadge, setTabBadge } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { hasAccessToken } from '@/session/store'
 
@@ -73,6 +74,14 @@ export function advertAction(jumpType: unknown, jumpLink: unknown): AdvertAction
     default:
       return null
   }
+}
+
+/** Follows an advert: the article types only toast, the others open their screen. */
+export function followAdvert(a: { jump_type?: unknown; jump_link?: unknown }): void {
+  const action = advertAction(a.jump_type, a.jump_link)
+  if (!action) return
+  if ('toast' in action) msg(action.toast)
+  else void navigateTo(action.navigate)
 }
 
 export type BadgeStep = { set: string } | 'remove' | 'keep'

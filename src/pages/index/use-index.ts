@@ -4,12 +4,11 @@ import { get } from '@/utils/http'
 import { indexList, memberSign, notifyAnnounceIndex } from '@/endpoints'
 import { definePageState, navigateTo, onHide, onPullDownRefresh, onShareAppMessage, onShow, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { msg } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
-import { advertAction, homeSearchText, searchAddress, showCartBadge, signInTypeOf, toSearchSettings } from './feed-rules'
+import { followAdvert, homeSearchText, searchAddress, showCartBadge, signInTypeOf, toSearchSettings } from './feed-rules'
 
 export interface Advert {
   id?: number
@@ -113,13 +112,6 @@ export function useIndex() {
     } finally {
       signing = false
     }
-  }
-
-  function followAdvert(a: Advert) {
-    const action = advertAction(a.jump_type, a.jump_link)
-    if (!action) return
-    if ('toast' in action) msg(action.toast)
-    else void navigateTo(action.navigate)
   }
 
   onShow(() => {
