@@ -16,11 +16,6 @@ describe('back closes a screen’s own popup', () => {
   const serviceSheet = () => s.page.locator('.sheet[aria-label="服务"]')
   const drawer = () => s.page.getByRole('dialog', { name: '商品分类' })
 
-  async function shot(name: string) {
-    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-    await s.shot(name)
-  }
-
   /** Back with the popup open: it closes, the screen and its history entry stay. */
   async function backCloses(popup: Locator, path: string) {
     const before = await entry()
@@ -68,7 +63,7 @@ describe('back closes a screen’s own popup', () => {
     await expect.poll(() => s.page.locator('.layer--hide').count()).toBe(1)
     await gone(specSheet())
     await onScreen(product)
-    await shot('back-spec-sheet-closed')
+    await s.shot('back-spec-sheet-closed')
     // A second sheet opens as usual after one closed by a back.
     await screen().getByRole('button', { name: '加入购物车' }).click()
     await seen(specSheet())
@@ -107,7 +102,7 @@ describe('back closes a screen’s own popup', () => {
     await onScreen('/pages/user/address/manage')
     expect(await entry()).toEqual(before)
     expect(await regionText.textContent()).toBe('北京市, 北京市, 东城区')
-    await shot('back-region-picker-closed')
+    await s.shot('back-region-picker-closed')
 
     await s.page.goBack()
     await onScreen('/pages/user/address/address')

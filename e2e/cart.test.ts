@@ -14,11 +14,6 @@ describe('product page and cart', () => {
   const rows = () => screen().locator('.row')
   const rowNamed = (sku: string) => rows().filter({ has: s.page.locator('.row__sku', { hasText: new RegExp(`^${sku}\\s*▾$`) }) })
 
-  async function shot(name: string) {
-    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-    await s.shot(name)
-  }
-
   async function choose(...titles: string[]) {
     for (const t of titles) await sheet().getByRole('radio', { name: t, exact: true }).click()
   }
@@ -55,7 +50,7 @@ describe('product page and cart', () => {
     await seen(screen().getByText('购物车还是空的,快来挑选好货吧'))
     await seen(screen().getByText('为你推荐'))
     expect(await screen().locator('img[src="/static/emptyCart.png"]').count()).toBe(1)
-    await shot('cart-empty')
+    await s.shot('cart-empty')
   })
 
   it('adds two SKUs of a three-spec product, edits them in the cart and checks out', async () => {
@@ -63,13 +58,13 @@ describe('product page and cart', () => {
     await s.page.goto(`${baseURL()}/pages/product/product?id=4`)
     await seen(screen().getByText('苏绣真丝围巾', { exact: true }))
     await seen(screen().getByText('朱红 L 简装 * 1'))
-    await shot('product')
+    await s.shot('product')
 
     await screen().getByRole('button', { name: '加入购物车' }).click()
     await seen(sheet())
     await choose('黛青', 'L', '简装')
     await seen(sheet().getByText('已选：黛青 L 简装 * 1'))
-    await shot('product-spec-sheet')
+    await s.shot('product-spec-sheet')
     await sheet().getByRole('button', { name: '完成' }).click()
     await seen(toast('添加成功，在购物车等'))
     await expect.poll(() => sheet().count()).toBe(0)
@@ -96,7 +91,7 @@ describe('product page and cart', () => {
     await rowNamed('月白 XL 礼盒').locator('.row__sku').click()
     await seen(sheet().getByText('已选：月白 XL 礼盒 * 1'))
     await choose('朱红')
-    await shot('cart-sku-sheet')
+    await s.shot('cart-sku-sheet')
     await sheet().getByRole('button', { name: '完成' }).click()
     await seen(rowNamed('朱红 XL 礼盒'))
 
@@ -104,13 +99,13 @@ describe('product page and cart', () => {
     await screen().getByRole('checkbox', { name: '全选' }).click()
     await expect.poll(() => screen().locator('.bar__sum').textContent()).toBe('合计:￥171.18')
     await seen(screen().getByRole('button', { name: '结算(2)' }))
-    await shot('cart')
+    await s.shot('cart')
 
     // Delete the 朱红 row through its bin, revealed by a left swipe.
     const red = rowNamed('朱红 XL 礼盒')
     await swipeLeft(red)
     await expect.poll(() => red.locator('.row__main--open').count()).toBe(1)
-    await shot('cart-swiped')
+    await s.shot('cart-swiped')
     // The tap's touch start must not slide the row back over the bin before the tap lands.
     await fingerTap(red.getByRole('button', { name: '删除' }))
     await expect.poll(() => rows().count()).toBe(1)

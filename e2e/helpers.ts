@@ -46,7 +46,7 @@ export interface PhoneSession {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** Saves a screenshot under e2e/screenshots/. */
+  /** Saves a screenshot under e2e/screenshots/ once the running animations that end have ended. */
   shot(name: string): Promise<void>
   close(): Promise<void>
 }
@@ -63,6 +63,15 @@ export async function openPhone(): Promise<PhoneSession> {
     context,
     page,
     shot: async (name) => {
+      // Spinners run forever: wait only for the animations that end.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      )
       await page.screenshot({ path: `e2e/screenshots/${name}.png` })
     },
     close: () => browser.close(),

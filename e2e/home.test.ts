@@ -13,11 +13,6 @@ describe('home, categories and notices', () => {
   const title = () => screen().locator('.title-bar__title')
   const toast = (text: string) => s.page.locator('.van-toast:visible', { hasText: text })
 
-  async function shot(name: string) {
-    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-    await s.shot(name)
-  }
-
   /** Opens the home screen afresh and taps the opening video away once it shows. */
   async function openHome() {
     await s.page.goto(`${baseURL()}${home}`)
@@ -48,7 +43,7 @@ describe('home, categories and notices', () => {
     await s.page.goto(`${baseURL()}${home}`)
     await seen(s.page.locator('.home__opening video'))
     expect(await s.page.locator('.home__opening video').evaluate((v: HTMLVideoElement) => ({ controls: v.controls, autoplay: v.autoplay }))).toEqual({ controls: false, autoplay: true })
-    await shot('home-opening')
+    await s.shot('home-opening')
     await s.page.locator('.home__opening').click()
     await seen(screen().getByText('推荐商品'))
     await expect.poll(() => screen().locator('.zt-search-bar__placeholder').textContent()).toBe('请输入关键字如:普洱')
@@ -59,10 +54,10 @@ describe('home, categories and notices', () => {
       await seen(screen().getByText(t, { exact: true }))
     }
     await expect.poll(() => screen().locator('.zt-floor__tile').count()).toBeGreaterThanOrEqual(20)
-    await shot('home-feed')
+    await s.shot('home-feed')
     await s.page.mouse.wheel(0, 900)
     await s.page.waitForTimeout(600)
-    await shot('home-products')
+    await s.shot('home-products')
     expect(await s.page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBeLessThan(0.02)
   })
 
@@ -74,12 +69,12 @@ describe('home, categories and notices', () => {
     await cate.click()
     await seen(screen().getByText('签到成功'))
     await expect.poll(() => screen().locator('.home__sign-text').textContent()).toBe('今日已获得5 贡献值')
-    await shot('home-sign-in-1')
+    await s.shot('home-sign-in-1')
     await screen().getByRole('button', { name: '确认' }).click()
     await cate.click()
     await seen(screen().getByText('今日已签到'))
     await expect.poll(() => screen().locator('.home__sign-text').textContent()).toBe('明日签到可获得5 VEK')
-    await shot('home-sign-in-2')
+    await s.shot('home-sign-in-2')
     await screen().getByRole('button', { name: '关闭' }).click()
     expect(await screen().locator('.home__sign').count()).toBe(0)
   })
@@ -105,7 +100,7 @@ describe('home, categories and notices', () => {
     await expect.poll(() => screen().locator('.zt-search-bar__placeholder').textContent()).toBe('请输入关键字 如: 普洱')
     await seen(screen().locator('.cate__heading', { hasText: '普洱' }))
     await seen(screen().locator('.cate__banner img'))
-    await shot('category-tea')
+    await s.shot('category-tea')
     // Scrolled to the end, the top-level column is still where it was.
     const leftTop = () => screen().locator('.cate__top').first().evaluate((e) => Math.round(e.getBoundingClientRect().top))
     const before = await leftTop()
@@ -114,7 +109,7 @@ describe('home, categories and notices', () => {
     expect(await leftTop()).toBe(before)
     await screen().locator('.cate__top', { hasText: '非遗手作' }).click()
     await seen(screen().getByText('暂无子分类'))
-    await shot('category-crafts')
+    await s.shot('category-crafts')
     await screen().locator('.cate__tile', { hasText: '青花瓷' }).click()
     await onScreen('/pages/product/list')
     expect(new URL(s.page.url()).search).toBe('?cate_id=2101')
@@ -132,12 +127,12 @@ describe('home, categories and notices', () => {
     await onScreen('/pages/index/notice/notice')
     await seen(screen().locator('.notice-card').first())
     await expect.poll(() => screen().locator('.notice-card__date').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-    await shot('notices')
+    await s.shot('notices')
     await screen().locator('.notice-card__more').first().click()
     await onScreen('/pages/index/notice/detail')
     await expect.poll(() => title().textContent()).toBe('芸朵商城春季茶叶节开幕')
     await seen(screen().getByText('发布于'))
-    await shot('notice-detail')
+    await s.shot('notice-detail')
   })
 
   it('a hostile notice body runs nothing; its ordinary formatting, pictures and links stay', async () => {
@@ -178,7 +173,7 @@ describe('home, categories and notices', () => {
     expect(await body.locator('img').count()).toBe(1)
     // No cover: the placeholder picture.
     expect(await screen().locator('.notice__banner img').getAttribute('src')).toBe('/static/errorImage.jpg')
-    await shot('notice-hostile')
+    await s.shot('notice-hostile')
   })
 
   it('a failed notice keeps the title "公告详情" and shows "暂无公告信息"', async () => {
@@ -193,7 +188,7 @@ describe('home, categories and notices', () => {
     const png = await QRCode.toBuffer('https://mall.example/h5/register?code=YD2024&from=share', { width: 300, margin: 2 })
     await screen().getByRole('button', { name: '扫一扫' }).click()
     await seen(s.page.getByText('相册', { exact: true }))
-    await shot('scanner')
+    await s.shot('scanner')
     const chooser = s.page.waitForEvent('filechooser')
     await s.page.getByText('相册', { exact: true }).click()
     await (await chooser).setFiles({ name: 'invite.png', mimeType: 'image/png', buffer: png })

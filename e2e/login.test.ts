@@ -18,11 +18,6 @@ describe('sign-in', () => {
   const seen = (l: Locator) => expect.poll(() => l.isVisible()).toBe(true)
 
   // Screens slide in and dialogs fade in: a picture is taken once they have come to rest.
-  async function shot(name: string) {
-    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-    await s.shot(name)
-  }
-
   async function requestCode() {
     await screen().locator('.sign-code-btn').click()
     await seen(toast('验证码发送成功'))
@@ -44,11 +39,11 @@ describe('sign-in', () => {
   it('registers a new member with the demo SMS code', async () => {
     await s.page.goto(`${baseURL()}/pages/public/login`)
     await seen(screen().getByText('欢迎回来！'))
-    await shot('login-password')
+    await s.shot('login-password')
     await button('马上注册').click()
     await onScreen('/pages/public/register')
     await seen(screen().getByText('账号注册！'))
-    await shot('register')
+    await s.shot('register')
     await field('mobile').fill('138001380001234')
     expect(await field('mobile').inputValue()).toBe('13800138000')
     await field('mobile').fill(mobile)
@@ -60,7 +55,7 @@ describe('sign-in', () => {
     await seen(toast('两次输入的密码不一致'))
     await field('password_repetition').fill(password)
     await field('realname').fill('小新')
-    await shot('register-filled')
+    await s.shot('register-filled')
     await button('注册').click()
     await seen(toast('恭喜您注册成功'))
     await onScreen('/pages/public/login')
@@ -74,7 +69,7 @@ describe('sign-in', () => {
     await field('password').fill('first666')
     await button('登录').click()
     await seen(toast('请输入正确的手机号'))
-    await shot('login-refused')
+    await s.shot('login-refused')
     expect(sent).toEqual([])
     s.page.off('request', watch)
     await field('password').fill('a'.repeat(25))
@@ -130,7 +125,7 @@ describe('sign-in', () => {
     password = 'second66'
     await field('password').fill(password)
     await field('password_repetition').fill(password)
-    await shot('password-get-back')
+    await s.shot('password-get-back')
     await button('找回密码').click()
     await seen(toast('密码重置成功'))
     await onScreen('/pages/public/login')
@@ -144,7 +139,7 @@ describe('sign-in', () => {
     await seen(screen().getByText('UPDATE'))
     await seen(screen().getByText('不想修改了密码？'))
     expect(await button('马上登录').count()).toBe(0)
-    await shot('password-update')
+    await s.shot('password-update')
     await field('mobile').fill(mobile)
     await requestCode()
     await field('code').fill(DEMO_CODE)
@@ -165,7 +160,7 @@ describe('sign-in', () => {
     await expect.poll(() => field('password').count()).toBe(0)
     await field('mobile').fill(mobile)
     await requestCode()
-    await shot('login-code')
+    await s.shot('login-code')
     await field('code').fill(DEMO_CODE)
     await button('登录').click()
     await seen(toast('恭喜您，登录成功！'))
@@ -176,10 +171,10 @@ describe('sign-in', () => {
     const shopper = await newShopper()
     await s.page.goto(`${baseURL()}/pages/public/logintype`)
     await seen(button('已有ZT账号登录'))
-    await shot('logintype')
+    await s.shot('logintype')
     await s.page.goto(`${baseURL()}/pages/public/logintype?code=demo-wechat-new`)
     await seen(s.page.getByText('你尚未绑定账号，是否跳转登录页面？'))
-    await shot('logintype-not-bound')
+    await s.shot('logintype-not-bound')
     await s.page.locator('.van-dialog__confirm').click()
     await onScreen('/pages/public/login')
     const bound = s.page.waitForResponse((r) => r.url().includes('/member/auth/create'))

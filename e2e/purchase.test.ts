@@ -22,15 +22,6 @@ describe('purchase', () => {
   /** A screenshot once the push, sheet and picker animations have ended. */
   async function shot(name: string) {
     await s.page.waitForTimeout(150)
-    // Spinners run forever: wait only for the animations that end.
-    await s.page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    )
     await s.shot(name)
   }
 

@@ -13,11 +13,6 @@ describe('app shell', () => {
   const path = () => new URL(s.page.url()).pathname
   const scrollOf = (p: string) => host(p).evaluate((el) => el.scrollTop)
 
-  async function shot(name: string) {
-    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-    await s.shot(name)
-  }
-
   /** Opens an address afresh and waits for its screen; the home screen's opening video is tapped away. */
   async function open(address: string, want = address.split('?')[0]) {
     await s.page.goto(`${baseURL()}${address}`)
@@ -51,7 +46,7 @@ describe('app shell', () => {
     // Each tab icon is drawn and loads (normal and selected).
     const icons = await s.page.locator('.tab-bar__item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
     expect(icons.every((w) => w > 0)).toBe(true)
-    await shot('shell-home')
+    await s.shot('shell-home')
   })
 
   it('the tab bar switches tabs and keeps each tab root alive', async () => {
@@ -68,7 +63,7 @@ describe('app shell', () => {
       expect(path()).toBe(p)
       expect(await tab(text).getAttribute('aria-current')).toBe('page')
     }
-    await shot('shell-tab-user')
+    await s.shot('shell-tab-user')
     await tab('首页').click()
     await onScreen(home)
     expect(await host(home).getAttribute('data-mark')).toBe('alive')
@@ -88,7 +83,7 @@ describe('app shell', () => {
     expect(await s.page.locator('.tab-bar').count()).toBe(0)
     // The home screen stays mounted underneath, hidden.
     expect(await host(home).count()).toBe(1)
-    await shot('shell-pushed-product')
+    await s.shot('shell-pushed-product')
     await screen().locator('.title-bar__back').click()
     await onScreen(home)
     expect(path()).toBe(home)
@@ -129,7 +124,7 @@ describe('app shell', () => {
     const dialog = s.page.locator('.van-dialog:visible')
     await screen().getByRole('button', { name: '清除历史搜索' }).click()
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('确定清除历史搜索记录？')
-    await shot('shell-dialog-open')
+    await s.shot('shell-dialog-open')
     await s.page.goBack()
     await expect.poll(() => dialog.count()).toBe(0)
     await onScreen(search)
@@ -138,7 +133,7 @@ describe('app shell', () => {
     // Closed as a cancel: the history is kept.
     expect(await chips.allTextContents()).toEqual(['红茶'])
     expect(await host(home).count()).toBe(1)
-    await shot('shell-dialog-closed-by-back')
+    await s.shot('shell-dialog-closed-by-back')
 
     await s.page.goBack()
     await onScreen(home)
@@ -152,7 +147,7 @@ describe('app shell', () => {
     await s.page.locator('.zt-floor__tile:not(.zt-floor__tile--blank)').first().click()
     await onScreen('/pages/product/product')
     await expect.poll(() => screen().locator('.page-host__broken').isVisible()).toBe(true)
-    await shot('shell-screen-failed')
+    await s.shot('shell-screen-failed')
     await screen().locator('.page-host__broken').getByRole('button', { name: '返回', exact: true }).click()
     await onScreen(home)
     await s.page.unrouteAll()
@@ -162,7 +157,7 @@ describe('app shell', () => {
     await open('/pages/set/about/about')
     expect(await screen().locator('.title-bar__title').textContent()).toBe('关于芸朵商城')
     expect(await s.page.locator('.tab-bar').count()).toBe(0)
-    await shot('shell-deep-link')
+    await s.shot('shell-deep-link')
     await screen().locator('.title-bar__back').click()
     await onScreen(home)
     await expect.poll(() => s.page.locator('.tab-bar').isVisible()).toBe(true)
