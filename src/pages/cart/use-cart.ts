@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, onUnload, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
+import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
 import type { TileInput } from '@/components/zt-recommend/types'
 import { CHOOSE_SPEC, allValues, chooseValue as chooseIn, lookupSku, preselectByKey, skusOf, specsOf, type SkuRecord, type Spec, type SpecValue } from '@/pages/product/sku'
@@ -46,11 +47,6 @@ export function toRows(data: unknown): CartRow[] {
 /** SKU ids as the delete call wants them: integers, in the order given. */
 export function skuIdList(rows: Array<{ sku_id: number | string }>): number[] {
   return rows.map((r) => Math.trunc(Number(r.sku_id))).filter((n) => Number.isFinite(n) && n > 0)
-}
-
-function tokenNow(): string {
-  const t = getStorage<string>(KEYS.accessToken)
-  return typeof t === 'string' ? t : ''
 }
 
 /** The cart count: stored under "cartNum" and shown on tab 3 (rows, not pieces). */
@@ -135,7 +131,7 @@ export function useCart() {
   }
 
   onShow(() => {
-    state.token = tokenNow()
+    state.token = accessToken()
     void loadGoods()
     if (state.token) {
       state.theIndex = undefined
@@ -153,7 +149,7 @@ export function useCart() {
   })
 
   onPullDownRefresh(() => {
-    state.token = tokenNow()
+    state.token = accessToken()
     if (!state.token) {
       stopPullDownRefresh()
       return
@@ -299,7 +295,7 @@ export function useCart() {
 
   async function confirmSku() {
     if (state.specClass !== 'show' || busy) return
-    state.token = tokenNow()
+    state.token = accessToken()
     if (!state.token) {
       sheetGeneration++
       state.specClass = 'none'

@@ -7,6 +7,7 @@ import { definePageState, onLoad, onUnload, navigateTo, reLaunch, switchTab, cur
 import { msg, showModal } from '@/platform/ui'
 import { getStorage, setStorage, clearStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
+import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import {
@@ -75,11 +76,6 @@ function favouriteId(record: unknown): number | string | undefined {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined
 }
 
-function tokenNow(): string {
-  const t = getStorage<string>(KEYS.accessToken)
-  return typeof t === 'string' ? t : ''
-}
-
 function countNow(): number {
   const n = num(getStorage(KEYS.cartNum))
   return Number.isFinite(n) && n > 0 ? n : 0
@@ -92,7 +88,7 @@ export function useProduct() {
       productDetail: {} as ProductRecord,
       loading: true,
       errorInfo: '',
-      token: tokenNow(),
+      token: accessToken(),
       cartNum: countNow(),
       favorite: false,
       specList: [] as Spec[],
@@ -164,7 +160,7 @@ export function useProduct() {
 
   onLoad((query) => {
     state.product_id = query.id ?? ''
-    state.token = tokenNow()
+    state.token = accessToken()
     state.cartNum = countNow()
     if (!/^\d+$/.test(state.product_id)) {
       state.loading = false
@@ -246,7 +242,7 @@ export function useProduct() {
     if (state.specClass !== 'show') return
     // While an add is on its way a second one waits; a sheet with nothing pending still closes.
     if (adding && state.cartType === 'cart') return
-    state.token = tokenNow()
+    state.token = accessToken()
     if (!state.token) {
       state.specClass = 'none'
       void askLogin(buildUrl(LOGIN, { callbackUrl: currentAddress() || undefined }))
@@ -276,7 +272,7 @@ export function useProduct() {
 
   async function toggleFavorite() {
     if (!loaded.value || favouring) return
-    state.token = tokenNow()
+    state.token = accessToken()
     if (!state.token) {
       state.specClass = 'none'
       await askLogin(LOGIN)
