@@ -91,8 +91,9 @@ describe('loading, badge and cartNum', () => {
     expect(state.goodsList.map((g) => g.id)).toEqual([101])
   })
 
-  it('a failed load keeps the former rows', async () => {
-    const { state, show } = await openCart()
+  it('a failed load keeps the former rows, with their ticks cleared like the selection', async () => {
+    const { state, show, toggle } = await openCart()
+    toggle(state.cartList[0])
     const serveRows = getMock.getMockImplementation()!
     getMock.mockImplementation(async (path: string, ...rest) => {
       if (path.endsWith('/cart-item/index')) throw '网络异常，请稍后重试'
@@ -102,6 +103,7 @@ describe('loading, badge and cartNum', () => {
     await show()
     expect(state.cartList).toHaveLength(3)
     expect(state.loading).toBe(false)
+    expect([state.cartList.some((r) => r.selected), state.selectedList, state.sumPrice]).toEqual([false, [], '0.00'])
   })
 })
 

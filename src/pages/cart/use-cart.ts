@@ -95,6 +95,8 @@ export function useCart() {
   onUnload(() => clearTimeout(closeTimer))
 
   function resetSelection() {
+    // The rows' own ticks too: a failed reload keeps the old rows on screen.
+    for (const row of state.cartList) row.selected = false
     state.selectedList = []
     state.isAllselected = false
     state.sumPrice = '0.00'
