@@ -1,6 +1,8 @@
 // The service client: the one road to the mall service. Joins addresses, attaches the session
 // and device headers, renews the session shortly before it ends, and turns answers into the
-// envelope (success) or a rejected message text (failure), showing the standard texts itself.
+// envelope (success) or a rejected ServiceError (failure), showing the standard texts itself.
+// Given a schema (src/domain/), it parses `data` once here, at the edge.
+import * as v from 'valibot'
 import { baseUrl } from '@/config'
 import { refreshToken as refreshTokenUrl } from '@/endpoints/login'
 import { getStorage, clearStorage } from '@/platform/storage'
@@ -8,7 +10,7 @@ import { getSystemInfo } from '@/platform/system'
 import { request, type TransportResponse } from '@/platform/transport'
 import { showModal, showToast } from '@/platform/ui'
 import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
-import { closeWebsocket } from '@/shell/realtime'
+import { endSession } from '@/session/ended'
 import { KEYS } from '@/session/keys'
 import { accessToken, hasAccessToken } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
@@ -28,6 +30,31 @@ export const SESSION_EXPIRED = '会话已过期，是否跳转登录页面？'
 /** Shown and returned when a refusal comes without a message of its own. */
 export const REQUEST_FAILED = '请求失败，请稍后重试'
 const RENEW_MARGIN_S = 50
+
+/**
+ * Why a request failed: the service refused it (`refused`, with its code), the session ended
+ * (`session`, code 401), nothing usable came back (`transport`), or the data did not fit the
+ * schema (`malformed`). `message` is the text to show.
+ */
+export type ServiceErrorKind = 'refused' | 'session' | 'transport' | 'malformed'
+
+export class ServiceError extends Error {
+  override name = 'ServiceError'
+  constructor(
+    readonly kind: ServiceErrorKind,
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message)
+  }
+}
+
+/** The text of a failure for the screen: the service's message, or `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+const transportFailure = () => new ServiceError('transport', TRANSPORT_FAILURE)
 
 const codeTexts: Record<number, string> = {
   400: '错误的请求',
@@ -50,7 +77,8 @@ export function isRenewalDue(now: number, loginTime: unknown, expirationTime: un
   return !(now + RENEW_MARGIN_S - start < exp)
 }
 
-function merchantId(): string {
+/** The merchant id sent with every request (the stored one, else 1). */
+export function merchantId(): string {
   const id = getStorage(KEYS.merchantId)
   if (typeof id === 'number' && Number.isFinite(id)) return String(id)
   if (typeof id === 'string' && id.trim() !== '') return id.trim()
@@ -96,8 +124,7 @@ async function promptLogin(): Promise<void> {
 
 function expireSession(): void {
   clearStorage()
-  // The channel was logged in with the token that just died.
-  closeWebsocket()
+  endSession()
   void promptLogin()
 }
 
@@ -142,7 +169,19 @@ async function prepareHeaders(): Promise<Record<string, string>> {
   return renewed ? sessionHeaders() : before
 }
 
-function handleEnvelope<T>(env: Envelope<T>): Envelope<T> {
+/**
+ * For requests sent outside the client (picture uploads): when the session is due for renewal,
+ * waits for the shared renewal first. False when the renewal failed (the login prompt is then shown).
+ */
+export async function renewIfDue(): Promise<boolean> {
+  if (!hasAccessToken()) return true
+  const user = getStorage<LoginRecord>(KEYS.user)
+  const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
+  if (!isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)) return true
+  return renew()
+}
+
+function handleEnvelope(env: Envelope<unknown>): Envelope<unknown> {
   const code = env.ActionStatus === 'OK' ? 200 : Number(env.code)
   if (code === 200) return env
   const message = typeof env.message === 'string' && env.message !== '' ? env.message : REQUEST_FAILED
@@ -152,42 +191,61 @@ function handleEnvelope<T>(env: Envelope<T>): Envelope<T> {
   } else {
     showToast(codeTexts[code] ?? message)
   }
-  throw message
+  throw new ServiceError(code === 401 ? 'session' : 'refused', message, Number.isFinite(code) ? code : undefined)
 }
 
-async function send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Envelope<T>> {
+type Schema = v.GenericSchema
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+async function send(method: Method, path: string, body: unknown, schema: Schema | undefined): Promise<Envelope<unknown>> {
   const headers = await prepareHeaders()
   let res: TransportResponse
   try {
     res = await request({ url: joinUrl(path), method, headers, body })
   } catch {
-    throw TRANSPORT_FAILURE
+    throw transportFailure()
   }
-  if (res.status < 200 || res.status > 299) throw TRANSPORT_FAILURE
-  const env = res.data as Envelope<T> | undefined
-  if (!env || typeof env !== 'object' || !('code' in env || 'ActionStatus' in env)) throw TRANSPORT_FAILURE
-  return handleEnvelope(env)
+  if (res.status < 200 || res.status > 299) throw transportFailure()
+  const env = res.data
+  if (!env || typeof env !== 'object' || !('code' in env || 'ActionStatus' in env)) throw transportFailure()
+  const ok = handleEnvelope(env as Envelope<unknown>)
+  if (!schema) return ok
+  const parsed = v.safeParse(schema, ok.data)
+  if (!parsed.success) throw new ServiceError('malformed', REQUEST_FAILED)
+  return { ...ok, data: parsed.output }
 }
 
-/** GET with the params as the (encoded) query string. Rejects with a message text. */
-export function get<T = any>(path: string, params: Record<string, QueryValue> = {}): Promise<Envelope<T>> {
+// Each helper takes an optional valibot schema as its last argument: `data` then arrives parsed
+// (typed from the schema), and an answer that does not fit rejects as 'malformed'. Without a
+// schema `data` is `unknown`. Every failure rejects with a ServiceError.
+
+/** GET with the params as the (encoded) query string. */
+export function get<S extends Schema>(path: string, params: Record<string, QueryValue>, schema: S): Promise<Envelope<v.InferOutput<S>>>
+export function get<T = unknown>(path: string, params?: Record<string, QueryValue>): Promise<Envelope<T>>
+export function get(path: string, params: Record<string, QueryValue> = {}, schema?: Schema): Promise<Envelope<unknown>> {
   const qs = toQueryString(params)
-  return send<T>('GET', qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path)
+  return send('GET', qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path, undefined, schema)
 }
 
 /** POST with a JSON body. */
-export function post<T = any>(path: string, body: unknown = {}): Promise<Envelope<T>> {
-  return send<T>('POST', path, body)
+export function post<S extends Schema>(path: string, body: unknown, schema: S): Promise<Envelope<v.InferOutput<S>>>
+export function post<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
+export function post(path: string, body: unknown = {}, schema?: Schema): Promise<Envelope<unknown>> {
+  return send('POST', path, body, schema)
 }
 
 /** PUT with a JSON body; name the record with "?id=". */
-export function put<T = any>(path: string, body: unknown = {}): Promise<Envelope<T>> {
-  return send<T>('PUT', path, body)
+export function put<S extends Schema>(path: string, body: unknown, schema: S): Promise<Envelope<v.InferOutput<S>>>
+export function put<T = unknown>(path: string, body?: unknown): Promise<Envelope<T>>
+export function put(path: string, body: unknown = {}, schema?: Schema): Promise<Envelope<unknown>> {
+  return send('PUT', path, body, schema)
 }
 
-/** DELETE without a body; name the record with "?id=". A second argument has no effect. */
-export function del<T = any>(path: string, _ignored?: unknown): Promise<Envelope<T>> {
-  return send<T>('DELETE', path)
+/** DELETE without a body; name the record with "?id=". */
+export function del<S extends Schema>(path: string, schema: S): Promise<Envelope<v.InferOutput<S>>>
+export function del<T = unknown>(path: string): Promise<Envelope<T>>
+export function del(path: string, schema?: Schema): Promise<Envelope<unknown>> {
+  return send('DELETE', path, undefined, schema)
 }
 
 /** path + "?id=" + id, encoded. */
