@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { sessionMember } from '../lib/auth'
 import { collectOf, collects, evaluationsOf, findProduct, merchantOf, minSkuPrice, type Product } from '../store/products'
+import { recordFootprint } from '../store/footprints'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })])
 
@@ -33,6 +34,8 @@ export default async function productRoutes(app: FastifyInstance) {
     const stat = evaluateStat(db, product)
     const favourites = collects(db).filter((c) => c.topic_id === product.id).length
     const mine = member ? collectOf(db, member.id, product.id) : undefined
+    // A member opening a product page leaves a footprint.
+    if (member) recordFootprint(db, member.id, product.id, auth.now())
     return ok({
       ...product,
       minSkuPrice: minSkuPrice(product),
