@@ -50,3 +50,12 @@ export async function copyText(text: string): Promise<boolean> {
   area.remove()
   return ok
 }
+
+/** A link as others open it: addresses on this site ("/site/…") become absolute on its origin. */
+export function absoluteLink(url: string): string {
+  try {
+    return new URL(url, typeof window !== 'undefined' ? window.location.href : undefined).href
+  } catch {
+    return url
+  }
+}
