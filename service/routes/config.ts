@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../lib/envelope'
 import { table, type Db } from '../store/db'
+import { AGREEMENTS } from '../store/support'
 
 /** Demo settings; tests and the demo page flip them through /demo/config. */
 export function mallConfig(db: Db): Record<string, string | number> {
@@ -10,6 +11,8 @@ export function mallConfig(db: Db): Record<string, string | number> {
     order_balance_pay: 1,
     order_wechat_pay: 1,
     order_ali_pay: 1,
+    // The agreements the about detail screen shows (HTML as the operator keeps it).
+    ...AGREEMENTS,
   }))
 }
 

@@ -18,6 +18,12 @@ export interface Member {
   user_integral: number
   level: number
   created_at: number
+  /** QQ number of the profile; '' when not given. */
+  qq?: string
+  /** Operating-node star level, 0 to 3. */
+  star_level?: number
+  /** Node level: 2 is a super node, 0 none. */
+  node_level?: number
 }
 
 export const DEMO_MOBILE = '13800138000'
@@ -60,6 +66,35 @@ export function seedMembers(): Member[] {
       pid: 1,
       user_money: '0.00',
       user_integral: 0,
+    },
+    // Members with a node level, so the member center's level line can be seen.
+    {
+      ...base,
+      id: 3,
+      mobile: '13700137000',
+      passwordHash: hashPassword(DEMO_PASSWORD),
+      nickname: '芸朵节点',
+      head_portrait: '/demo/pictures/avatar-4.svg',
+      promo_code: 'YD5555',
+      pid: 1,
+      user_money: '3680.00',
+      user_integral: 12800,
+      node_level: 2,
+      star_level: 3,
+    },
+    {
+      ...base,
+      id: 4,
+      mobile: '13600136000',
+      passwordHash: hashPassword(DEMO_PASSWORD),
+      nickname: '二星会员',
+      head_portrait: '/demo/pictures/avatar-5.svg',
+      promo_code: 'YD3333',
+      pid: 1,
+      user_money: '268.50',
+      user_integral: 1560,
+      node_level: 0,
+      star_level: 2,
     },
   ]
 }
