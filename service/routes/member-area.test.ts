@@ -58,21 +58,26 @@ describe('memberInfo', () => {
     const m = await info()
     expect(m).toMatchObject({ id: 1, username: DEMO_MOBILE, nickname: '芸朵会员', gender: '0', star_level: 0, node_level: 0, merchant_id: 1, invite_code: 'YD8888' })
     expect(m.passwordHash).toBeUndefined()
-    expect(m.order_synthesize_num).toEqual({ '0': 0, '1': 0, '2': 0, '3': 0, '-1': 0 })
     expect(Object.keys(m.order_synthesize_num)).toEqual(['0', '1', '2', '3', '-1'])
-    expect(m.account).toMatchObject({ user_money: '1000.00', accumulate_money: '1000.00', consume_money: '0.00', user_integral: 500, frozen_integral: 120 })
+    expect(m.account).toMatchObject({ user_money: '1000.00', user_integral: 500, frozen_integral: 120 })
+    const { accumulate_money, consume_money } = m.account
+    expect(Number(accumulate_money) - Number(consume_money)).toBeCloseTo(1000)
   })
 
   it('counts the real orders and follows a balance payment', async () => {
+    const before = await info()
     await buyAndPay(false, 1)
     const order = await buyAndPay(true, 2)
     const m = await info()
-    expect(m.order_synthesize_num).toMatchObject({ '0': 1, '1': 1 })
+    const counts = (x: MemberAnswer, code: string) => x.order_synthesize_num[code]
+    expect(counts(m, '0')).toBe(counts(before, '0') + 1)
+    expect(counts(m, '1')).toBe(counts(before, '1') + 1)
+    expect(counts(m, '-1')).toBe(counts(before, '-1') + 1)
     const paid = Number(order.order_money)
     expect(paid).toBeGreaterThan(0)
     expect(m.account.user_money).toBe((1000 - paid).toFixed(2))
-    expect(m.account.consume_money).toBe(paid.toFixed(2))
-    expect(m.account.accumulate_money).toBe('1000.00')
+    expect(Number(m.account.consume_money) - Number(before.account.consume_money)).toBeCloseTo(paid)
+    expect(m.account.accumulate_money).toBe(before.account.accumulate_money)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // The member record (`memberInfo`), the contribution figures (`getVek`) and the profile update.
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { memberRecord, profileChanges, vekFigures } from '../store/member-area'
 
@@ -23,14 +24,15 @@ const updateBody = Type.Object(
   { additionalProperties: true },
 )
 
-export default async function memberAreaRoutes(app: FastifyInstance) {
+export default async function memberAreaRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
 
   app.get('/vela-mart/v1/member/member/index', async (req) => ok(memberRecord(db, app.mall.member(req), auth.now())))
 
   app.get('/vela-mart/v1/member/account/get-integral', async (req) => ok(vekFigures(db, app.mall.member(req))))
 
-  app.put<{ Querystring: Static<typeof updateQuery>; Body: Static<typeof updateBody> }>(
+  app.put(
     '/vela-mart/v1/member/member/update',
     { schema: { querystring: updateQuery, body: updateBody } },
     async (req) => {

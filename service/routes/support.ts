@@ -1,7 +1,8 @@
 // Settings and support: feedback, invoice headers and issued invoices, the authorizations of
 // outside login accounts, and the mall introduction (the agreements are mall settings, config.ts).
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import QRCode from 'qrcode'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { oauthBindings } from '../store/oauth'
@@ -69,12 +70,13 @@ function coversOf(text: string | undefined): string[] {
   return v as string[]
 }
 
-export default async function supportRoutes(app: FastifyInstance) {
+export default async function supportRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
   const member = '/vela-mart/v1/member'
 
   // --- Feedback ---
-  app.get<{ Querystring: Static<typeof Page> }>(`${member}/opinion/index`, { schema: { querystring: Page } }, async (req) => {
+  app.get(`${member}/opinion/index`, { schema: { querystring: Page } }, async (req) => {
     const m = app.mall.member(req)
     answerDue(db, auth.now())
     const rows = opinions(db)
@@ -83,7 +85,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     return ok(pageOf(rows, req.query.page).map(publicOpinion))
   })
 
-  app.get<{ Querystring: Static<typeof ById> }>(`${member}/opinion/view`, { schema: { querystring: ById } }, async (req) => {
+  app.get(`${member}/opinion/view`, { schema: { querystring: ById } }, async (req) => {
     const m = app.mall.member(req)
     answerDue(db, auth.now())
     const o = opinions(db).find((x) => x.id === Number(req.query.id) && x.member_id === m.id)
@@ -91,7 +93,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     return ok(publicOpinion(o))
   })
 
-  app.post<{ Body: Static<typeof opinionBody> }>(`${member}/opinion/create`, { schema: { body: opinionBody } }, async (req) => {
+  app.post(`${member}/opinion/create`, { schema: { body: opinionBody } }, async (req) => {
     const m = app.mall.member(req)
     const b = req.body
     const type = String(b.type).trim()
@@ -107,7 +109,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   })
 
   // The operator answers a feedback at once (demo switch; otherwise the reply comes after a delay).
-  app.post<{ Params: { id: string }; Body: Static<typeof replyBody> }>(
+  app.post(
     '/demo/opinions/:id/reply',
     { schema: { params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) }), body: Type.Optional(replyBody) } },
     async (req) => {
@@ -119,19 +121,19 @@ export default async function supportRoutes(app: FastifyInstance) {
   )
 
   // --- Invoice headers ---
-  app.get<{ Querystring: Static<typeof Page> }>(`${member}/invoice/index`, { schema: { querystring: Page } }, async (req) => {
+  app.get(`${member}/invoice/index`, { schema: { querystring: Page } }, async (req) => {
     const m = app.mall.member(req)
     return ok(pageOf(headersOf(db, m.id), req.query.page).map(publicHeader))
   })
 
-  app.get<{ Querystring: Static<typeof ById> }>(`${member}/invoice/view`, { schema: { querystring: ById } }, async (req) => {
+  app.get(`${member}/invoice/view`, { schema: { querystring: ById } }, async (req) => {
     const m = app.mall.member(req)
     const h = headersOf(db, m.id).find((x) => x.id === Number(req.query.id))
     if (!h) refuse('发票不存在', 404)
     return ok(publicHeader(h))
   })
 
-  app.post<{ Body: Static<typeof headerBody> }>(`${member}/invoice/create`, { schema: { body: headerBody } }, async (req) => {
+  app.post(`${member}/invoice/create`, { schema: { body: headerBody } }, async (req) => {
     const m = app.mall.member(req)
     const checked = headerFields(req.body)
     if ('problem' in checked) refuse(checked.problem)
@@ -142,7 +144,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     return ok(publicHeader(h), '添加成功')
   })
 
-  app.put<{ Querystring: Static<typeof ById>; Body: Static<typeof headerBody> }>(
+  app.put(
     `${member}/invoice/update`,
     { schema: { querystring: ById, body: headerBody } },
     async (req) => {
@@ -157,7 +159,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     },
   )
 
-  app.delete<{ Querystring: Static<typeof ById> }>(`${member}/invoice/delete`, { schema: { querystring: ById } }, async (req) => {
+  app.delete(`${member}/invoice/delete`, { schema: { querystring: ById } }, async (req) => {
     const m = app.mall.member(req)
     const list = invoiceHeaders(db)
     const at = list.findIndex((x) => x.id === Number(req.query.id) && x.member_id === m.id)
@@ -166,7 +168,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     return ok(null, '删除成功')
   })
 
-  app.get<{ Querystring: Static<typeof Page> }>(`${member}/order-invoice/index`, { schema: { querystring: Page } }, async (req) => {
+  app.get(`${member}/order-invoice/index`, { schema: { querystring: Page } }, async (req) => {
     const m = app.mall.member(req)
     return ok(pageOf(issuedInvoicesOf(db, m, auth.now()), req.query.page).map(publicIssued))
   })
@@ -182,7 +184,7 @@ export default async function supportRoutes(app: FastifyInstance) {
     return ok(rows)
   })
 
-  app.delete<{ Querystring: Static<typeof ById> }>(`${member}/auth/delete`, { schema: { querystring: ById } }, async (req) => {
+  app.delete(`${member}/auth/delete`, { schema: { querystring: ById } }, async (req) => {
     const m = app.mall.member(req)
     const list = oauthBindings(db)
     const at = list.findIndex((b) => b.id === Number(req.query.id) && b.member_id === m.id)
@@ -192,7 +194,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   })
 
   // --- The mall introduction and its QR code ---
-  app.get<{ Querystring: Static<typeof merchantQuery> }>('/merchants/v1/merchant/view', { schema: { querystring: merchantQuery } }, async (req) => {
+  app.get('/merchants/v1/merchant/view', { schema: { querystring: merchantQuery } }, async (req) => {
     if (req.query.id !== undefined && Number(req.query.id) !== mallInfo.id) refuse('店铺不存在', 404)
     return ok(mallInfo)
   })

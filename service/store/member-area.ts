@@ -21,7 +21,8 @@ const vek = (n: number) => Math.round(n * 100) / 100
 /** Order list filters the member record counts: the four of the member center, then after-sales. */
 export const SYNTHESIZE_CODES = [0, 1, 2, 3, -1] as const
 
-/** Whether an order belongs under a list filter code (0 unpaid, 1 to ship, 2 shipped, 3 to evaluate, -1 after-sales). */
+/** Whether an order belongs under a list filter code (0 unpaid, 1 to ship, 2 shipped, 3 to evaluate, -1 after-sales),
+ * as the order list filters them. */
 export function matchesSynthesize(o: Order, code: number): boolean {
   switch (code) {
     case 0:
@@ -32,7 +33,8 @@ export function matchesSynthesize(o: Order, code: number): boolean {
       // Received or completed with a line still to evaluate.
       return (o.order_status === 3 || o.order_status === 4) && o.product.some((p) => p.is_evaluate === 0)
     case -1:
-      return o.product.some((p) => p.refund_status !== 0)
+      // The after-sales selection: every paid order that is not closed.
+      return o.pay_status === 1 && o.order_status !== -4
     default:
       return false
   }
