@@ -64,7 +64,8 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
   const vite = await createServer({ root, server: { middlewareMode: true, hmr: { server: app.server } }, appType: 'spa' })
   app.use((req, res, next) => {
     const path = (req.url ?? '').split('?')[0]
-    if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return next()
+    // The stand-in site's customer-service page is the service's own, not the app's.
+    if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/') || path.startsWith('/site/customerService/')) return next()
     vite.middlewares(req, res, next)
   })
   app.addHook('onClose', async () => vite.close())

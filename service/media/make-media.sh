@@ -30,6 +30,13 @@ text() {
   -c:a aac -b:a 48k -ac 1 -ar 44100 \
   -t 8 -f flv live.flv
 
+# Covers of the live list, one per demo shop, 750x420 (the card shows them at their own ratio).
+for id in 1 2 3; do
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc2=size=750x420:rate=1:duration=1,hue=h=$((id * 100))" \
+    -vf "$(text "芸朵直播间 $id" 44 'h*0.4')" -frames:v 1 -q:v 6 "live-cover-$id.jpg"
+done
+
 # Feed clips: 4 s, 270x480 at 20 fps, each on its own generated pattern and tone; the poster is
 # the first frame.
 i=1
@@ -53,4 +60,4 @@ for src in \
   i=$((i + 1))
 done
 
-ls -l live.flv video100*.mp4 video100*.png
+ls -l live.flv live-cover-*.jpg video100*.mp4 video100*.png
