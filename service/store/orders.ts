@@ -211,8 +211,23 @@ function linesOf(db: Db, member: Member, d: Descriptor): Line[] {
   } else if (mode === 2 || mode === 4) {
     refuse('该商品需使用积分兑换')
   }
+  const rule = purchaseRules(db).get(d.type)
+  if (rule) line.unitCents = rule.unitCents(member, d, line.product, line.sku, num)
   if (d.type === 'buy_now') applyLadder([line])
   return [line]
+}
+
+/**
+ * What an activity kind (flash sale, group buying, bargain) adds to buying: its checks and the unit
+ * price of the line, in cents, and what the created orders change. Their route groups set them.
+ */
+export interface PurchaseRule {
+  unitCents(member: Member, d: Descriptor, product: Product, sku: Sku, num: number): number
+  created?(member: Member, d: Descriptor, orders: Order[]): void
+}
+
+export function purchaseRules(db: Db): Map<PurchaseKind, PurchaseRule> {
+  return table(db, 'purchase-rules', () => new Map<PurchaseKind, PurchaseRule>())
 }
 
 function goodsCents(lines: Line[]): number {
@@ -381,6 +396,7 @@ export function createOrders(db: Db, member: Member, d: Descriptor, input: Creat
   // An order that costs nothing (a points-only exchange with free pickup) is paid at once.
   for (const o of created) if (cents(o.order_money) === 0) markPaid(o, 0, now)
   orders(db).push(...created)
+  purchaseRules(db).get(d.type)?.created?.(member, d, created)
   return created
 }
 
