@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryPage, findPage, pages, tabBar } from './pages'
+import { entryPage, findPage, pages, tabBar } from './page-registry'
 
 describe('page registry', () => {
   it('holds 67 distinct screens, the home tab first', () => {

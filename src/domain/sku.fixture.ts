@@ -1,8 +1,4 @@
-// Test fixtures of the product page and the cart (imported by tests only).
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY } from '@/platform/navigation'
-import { createInstance, type PageInstance } from '@/platform/navigation/instance'
+// Test fixture (imported by tests only): the scarf's specs and SKUs.
 
 /**
  * The scarf's specs: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
@@ -27,19 +23,4 @@ export function scarfSpecs() {
       { id: 402, data: '411-422', price: '12.00', stock: 0 },
     ],
   }
-}
-
-/** A screen's logic set up inside a page instance at `address`, as the page stack mounts a screen. */
-export async function mountInPage<T>(address: string, use: () => T): Promise<{ screen: T; page: PageInstance }> {
-  const page = createInstance(address) as PageInstance
-  let screen!: T
-  const Host = defineComponent({
-    setup() {
-      screen = use()
-      return () => h('div')
-    },
-  })
-  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  await flushPromises()
-  return { screen, page }
 }

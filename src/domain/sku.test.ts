@@ -16,7 +16,7 @@ import {
   type Spec,
   type SkuRecord,
 } from './sku'
-import { seedProducts } from '../../../service/store/products'
+import { seedProducts } from '../../service/store/products'
 
 // Specs with value ids spec*10+k, as the demo service seeds them.
 function specs(...plan: Array<[string[], number?]>): Spec[] {

@@ -7,6 +7,7 @@ import { connectSocket, type SocketChannel } from '@/platform/socket'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { accessToken } from '@/session/token'
+import { onSessionEnded } from '@/session/ended'
 
 export const PING_MS = 60_000
 export const FIRST_RETRY_MS = 5_000
@@ -70,3 +71,6 @@ export function closeWebsocket(): void {
   if (ch.retry !== undefined) clearTimeout(ch.retry)
   ch.socket?.close()
 }
+
+// The channel was logged in with the token that just died.
+onSessionEnded(closeWebsocket)

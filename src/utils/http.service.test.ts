@@ -88,7 +88,7 @@ describe('shared renewal against the demo service', () => {
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => get(cartItemCount)))
     expect(seen.filter((s) => s.path === REFRESH)).toHaveLength(1)
     // Each request was still sent and met the service's own 401.
-    expect(results.every((r) => r.status === 'rejected' && r.reason === '请先登录')).toBe(true)
+    expect(results.every((r) => r.status === 'rejected' && r.reason instanceof Error && r.reason.message === '请先登录')).toBe(true)
     expect(getStorage(KEYS.accessToken)).toBe('')
     expect(getStorage(KEYS.user)).toBe('')
     expect(showModal).toHaveBeenCalledTimes(1)

@@ -4,6 +4,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { reLaunch, removeTabBadge } from '@/platform/navigation'
 import { closeWebsocket } from '@/shell/realtime'
 import { KEYS } from '@/session/keys'
+import { onSessionEnded } from '@/session/ended'
 import { splitUrl } from './query'
 import { del, get, isRenewalDue, joinUrl, post, put, REQUEST_FAILED, SESSION_EXPIRED, TRANSPORT_FAILURE, withId } from './http'
 
@@ -14,6 +15,9 @@ vi.mock('@/platform/navigation', () => ({
   reLaunch: vi.fn(async () => undefined),
   removeTabBadge: vi.fn(),
 }))
+
+// The channel's own subscription, which the mocked realtime module does not make.
+onSessionEnded(() => closeWebsocket())
 
 const REFRESH = '/vela-mart/v1/site/refresh'
 const PATH = '/vela-mart/v1/member/cart-item/count'
@@ -253,7 +257,7 @@ describe('answers', () => {
     [418, undefined, REQUEST_FAILED, REQUEST_FAILED],
   ])('code %s with message %j shows %j and fails with %j', async (code, message, toast, failure) => {
     reply = () => json({ code, message, data: null })
-    await expect(get(PATH)).rejects.toBe(failure)
+    await expect(get(PATH)).rejects.toMatchObject({ kind: 'refused', code, message: failure })
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith(toast)
     expect(showModal).not.toHaveBeenCalled()
@@ -263,7 +267,7 @@ describe('answers', () => {
     storeSession()
     setStorage(KEYS.hotSearchDefault, '茶')
     reply = () => json({ code: 401, message: '请先登录', data: null })
-    await expect(get(PATH)).rejects.toBe('请先登录')
+    await expect(get(PATH)).rejects.toMatchObject({ kind: 'session', code: 401, message: '请先登录' })
     expect(showToast).not.toHaveBeenCalled()
     expect(removeTabBadge).toHaveBeenCalledWith(3)
     for (const key of [KEYS.accessToken, KEYS.user, KEYS.hotSearchDefault]) expect(getStorage(key)).toBe('')
@@ -305,7 +309,7 @@ describe('transport failures', () => {
     ['JSON that is no envelope', () => json([1, 2])],
   ])('%s fails with the fixed text, no toast, no prompt', async (_name, answer) => {
     reply = answer
-    await expect(get(PATH)).rejects.toBe(TRANSPORT_FAILURE)
+    await expect(get(PATH)).rejects.toMatchObject({ kind: 'transport', message: TRANSPORT_FAILURE })
     expect(showToast).not.toHaveBeenCalled()
     expect(showModal).not.toHaveBeenCalled()
   })
@@ -330,7 +334,7 @@ describe('transport failures', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(aborted).toBe(true)
-    expect(outcome).toBe(TRANSPORT_FAILURE)
+    expect(outcome).toMatchObject({ kind: 'transport', message: TRANSPORT_FAILURE })
     expect(showToast).not.toHaveBeenCalled()
   })
 })
@@ -346,6 +350,7 @@ describe('operations', () => {
   it('post and put send JSON bodies; del sends none and ignores a second argument', async () => {
     await post(PATH, { sku_id: 3, num: 2 })
     await put(withId(PATH, 9), { name: '张三' })
+    // @ts-expect-error a body is no schema
     await del(withId(PATH, 'a&b'), { id: 9 })
     expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', PATH, { sku_id: 3, num: 2 }],

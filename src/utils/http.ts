@@ -16,6 +16,9 @@ import { accessToken, hasAccessToken } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
 import { buildUrl, toQueryString, type QueryValue } from './query'
 import { nowSeconds } from './time'
+import { ServiceError } from './service-error'
+
+export { ServiceError, failureText, type ServiceErrorKind } from './service-error'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -30,29 +33,6 @@ export const SESSION_EXPIRED = '会话已过期，是否跳转登录页面？'
 /** Shown and returned when a refusal comes without a message of its own. */
 export const REQUEST_FAILED = '请求失败，请稍后重试'
 const RENEW_MARGIN_S = 50
-
-/**
- * Why a request failed: the service refused it (`refused`, with its code), the session ended
- * (`session`, code 401), nothing usable came back (`transport`), or the data did not fit the
- * schema (`malformed`). `message` is the text to show.
- */
-export type ServiceErrorKind = 'refused' | 'session' | 'transport' | 'malformed'
-
-export class ServiceError extends Error {
-  override name = 'ServiceError'
-  constructor(
-    readonly kind: ServiceErrorKind,
-    message: string,
-    readonly code?: number,
-  ) {
-    super(message)
-  }
-}
-
-/** The text of a failure for the screen: the service's message, or `fallback`. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
-}
 
 const transportFailure = () => new ServiceError('transport', TRANSPORT_FAILURE)
 
@@ -241,11 +221,11 @@ export function put(path: string, body: unknown = {}, schema?: Schema): Promise<
   return send('PUT', path, body, schema)
 }
 
-/** DELETE without a body; name the record with "?id=". */
+/** DELETE without a body; name the record with "?id=". A second argument that is no schema has no effect. */
 export function del<S extends Schema>(path: string, schema: S): Promise<Envelope<v.InferOutput<S>>>
 export function del<T = unknown>(path: string): Promise<Envelope<T>>
 export function del(path: string, schema?: Schema): Promise<Envelope<unknown>> {
-  return send('DELETE', path, undefined, schema)
+  return send('DELETE', path, undefined, schema?.kind === 'schema' ? schema : undefined)
 }
 
 /** path + "?id=" + id, encoded. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ZtListItem from './ZtListItem.vue'
-import ListCell from '../list-cell/ListCell.vue'
+import ListCell from '../zt-list-cell/ZtListCell.vue'
 
 describe('ztListItem', () => {
   it('shows thumbnail, title, note, badge and arrow, and raises click', async () => {

@@ -4,6 +4,7 @@ import ZtRecommend from './ZtRecommend.vue'
 import ZtEmpty from '../zt-empty/ZtEmpty.vue'
 import { get } from '@/utils/http'
 import { navigateTo } from '@/platform/navigation'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
@@ -39,7 +40,7 @@ describe('ztRecommend', () => {
   })
 
   it('a failed request shows nothing', async () => {
-    vi.mocked(get).mockRejectedValue('服务器打瞌睡了~')
+    vi.mocked(get).mockRejectedValue(new ServiceError('refused', '服务器打瞌睡了~'))
     const w = mount(ZtRecommend, { props: { list: [] } })
     await flushPromises()
     expect(w.find('.zt-recommend').exists()).toBe(false)

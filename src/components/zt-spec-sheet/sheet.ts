@@ -1,4 +1,4 @@
-// The bottom sheets of the product page and the cart (styles in sheet.css).
+// The bottom sheets of the product page and the cart (styles in sheet.css beside this file).
 
 /** A sheet's phase: closed, shown, or sliding away before it closes. */
 export type SheetClass = 'none' | 'show' | 'hide'

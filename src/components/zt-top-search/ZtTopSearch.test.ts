@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigation'
-import TopSearch from './TopSearch.vue'
+import TopSearch from './ZtTopSearch.vue'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 

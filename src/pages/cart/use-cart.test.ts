@@ -6,8 +6,10 @@ import { get, post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { navigateTo, tabBadges } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
-import { mountInPage, scarfSpecs } from '@/pages/product/fixtures'
+import { mountInPage } from '@/platform/page.fixture'
+import { scarfSpecs } from '@/domain/sku.fixture'
 import { useCart, type CartRow } from './use-cart'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -96,7 +98,7 @@ describe('loading, badge and cartNum', () => {
     toggle(state.cartList[0])
     const serveRows = getMock.getMockImplementation()!
     getMock.mockImplementation(async (path: string, ...rest) => {
-      if (path.endsWith('/cart-item/index')) throw '网络异常，请稍后重试'
+      if (path.endsWith('/cart-item/index')) throw new ServiceError('transport', '网络异常，请稍后重试')
       return serveRows(path, ...rest)
     })
     rows = []
@@ -179,7 +181,7 @@ describe('delete, clear and checkout', () => {
   it('a failed delete keeps rows and selection', async () => {
     const { state, toggle, deleteSelected } = await openCart()
     toggle(state.cartList[0])
-    postMock.mockRejectedValueOnce('失败')
+    postMock.mockRejectedValueOnce(new ServiceError('refused', '失败'))
     await deleteSelected()
     expect([state.cartList.length, state.selectedList, state.sumPrice]).toEqual([3, [31], '18.00'])
   })

@@ -6,8 +6,9 @@ import { definePageState, navigateTo, onPullDownRefresh, pageScrollTo, onShow, o
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
-import { cateSearchText, followAdvert, searchAddress, showCartBadge } from '@/pages/index/feed-rules'
-import type { Advert } from '@/pages/index/use-index'
+import { followAdvert, type Advert } from '@/domain/advert'
+import { showCartBadge } from '@/domain/cart-badge'
+import { cateSearchText, searchAddress } from '@/domain/search-settings'
 import { keptIndex, topCategories, type CateLevel1 } from './category-rules'
 
 const SLIDE_MS = 1000

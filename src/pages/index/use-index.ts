@@ -8,15 +8,10 @@ import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
-import { followAdvert, homeSearchText, searchAddress, showCartBadge, signInTypeOf, toSearchSettings } from './feed-rules'
-
-export interface Advert {
-  id?: number
-  cover?: string
-  title?: string
-  jump_type?: string
-  jump_link?: string | number
-}
+import { followAdvert, type Advert } from '@/domain/advert'
+import { showCartBadge } from '@/domain/cart-badge'
+import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
+import { signInTypeOf } from './rules'
 
 interface Offer {
   num?: string | number

@@ -5,6 +5,7 @@ import { KEYS } from '@/session/keys'
 import { productCate, productList } from '@/endpoints'
 import { SORT_TABS } from './list-sort'
 import { useList } from './use-list'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
@@ -26,7 +27,7 @@ function serve(pages: Array<unknown[] | string>) {
   getMock.mockImplementation(async (path) => {
     if (path === productCate) return { code: 200, message: 'OK', data: tree }
     const answer = pages[Math.min(next++, pages.length - 1)]
-    if (typeof answer === 'string') throw answer
+    if (typeof answer === 'string') throw new ServiceError('refused', answer)
     return { code: 200, message: 'OK', data: answer }
   })
 }
@@ -111,7 +112,7 @@ describe('product list requests', () => {
     await flush()
     expect(l.state.cateList.map((e) => e.title)).toEqual(['全部商品', '茶叶', '普洱', '生茶'])
     getMock.mockImplementation(async (path) => {
-      if (path === productCate) throw '服务器繁忙'
+      if (path === productCate) throw new ServiceError('refused', '服务器繁忙')
       return { code: 200, message: 'OK', data: tiles(10, 11) }
     })
     await l.reachBottom()

@@ -2,6 +2,7 @@
 // pages of 10 through the shared paged list.
 import { reactive } from 'vue'
 import { get } from '@/utils/http'
+import { failureText } from '@/utils/service-error'
 import { productCate, productList } from '@/endpoints'
 import {
   definePageState,
@@ -81,7 +82,7 @@ export function useList() {
       }
       return env
     } catch (e) {
-      if (id === latest) state.errorInfo = typeof e === 'string' && e ? e : FAILED_TEXT
+      if (id === latest) state.errorInfo = failureText(e, FAILED_TEXT)
       throw e
     }
   }

@@ -6,8 +6,11 @@ import { del, get, post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
-import { useProduct, type ProductRecord } from './use-product'
-import { mountInPage, scarfSpecs } from './fixtures'
+import { useProduct } from './use-product'
+import type { ProductRecord } from '@/domain/product'
+import { mountInPage } from '@/platform/page.fixture'
+import { scarfSpecs } from '@/domain/sku.fixture'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async (original) => ({
   SESSION_EXPIRED: (await original<typeof import('@/utils/http')>()).SESSION_EXPIRED,
@@ -78,7 +81,7 @@ describe('loading', () => {
   })
 
   it('a failed load keeps the message, and the bar does nothing', async () => {
-    getMock.mockRejectedValueOnce('商品不存在或已下架')
+    getMock.mockRejectedValueOnce(new ServiceError('refused', '商品不存在或已下架'))
     const { state, openSpec, toggleFavorite } = await openProduct()
     expect([state.errorInfo, state.loading]).toEqual(['商品不存在或已下架', false])
     openSpec('cart')
@@ -122,7 +125,7 @@ describe('the SKU sheet', () => {
 
   it('a failed count shows no success', async () => {
     const { openSpec, confirmSpec } = await openProduct()
-    getMock.mockRejectedValueOnce('网络异常，请稍后重试')
+    getMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
     openSpec('cart')
     confirmSpec()
     await flushPromises()

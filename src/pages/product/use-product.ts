@@ -1,6 +1,7 @@
 // The product page: loading, choosing values, the two sheets, favourites, add to cart, buy now.
 import { computed, reactive } from 'vue'
 import { get, post, del, withId, SESSION_EXPIRED } from '@/utils/http'
+import { failureText } from '@/utils/service-error'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { collectCreate, collectDel } from '@/endpoints/basic'
 import { definePageState, onLoad, onUnload, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
@@ -21,53 +22,15 @@ import {
   resolveSku,
   specsOf,
   skusOf,
-  type ProductLike,
   type Spec,
   type SpecValue,
-} from './sku'
-import type { SheetClass } from './sheet'
+} from '@/domain/sku'
+import type { Evaluation, ProductRecord } from '@/domain/product'
+import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
 
 export type CartType = 'cart' | 'buy' | undefined
 
 const LOGIN = '/pages/public/login'
-
-export interface Evaluation {
-  member_head_portrait?: string
-  member_nickname?: string
-  scores?: number | string
-  content?: string
-  sku_name?: string
-  created_at?: number | string
-}
-
-export interface ProductRecord extends ProductLike {
-  id?: number | string
-  name?: string
-  sketch?: string
-  covers?: string[]
-  picture?: string
-  price?: string | number
-  market_price?: string | number
-  minSkuPrice?: string | number
-  is_stock_visible?: number | string
-  address_name?: string
-  sales?: number | string
-  collect_num?: number | string
-  view?: number | string
-  match_point?: number | string
-  comment_num?: number | string
-  transmit_num?: number | string
-  match_ratio?: number | string
-  evaluate?: Evaluation[]
-  evaluateStat?: unknown
-  myCollect?: { id?: number | string } | null
-  point_exchange?: number | string
-  give_vek?: number | string
-  tags?: string[] | null
-  intro?: string
-  merchant?: { id?: number | string; is_live?: number | string } | null
-  [field: string]: unknown
-}
 
 /** The favourite record's id; an empty record (null, {}, [] from the service) is no favourite. */
 function favouriteId(record: unknown): number | string | undefined {
@@ -148,11 +111,11 @@ export function useProduct() {
     try {
       const res = await get<ProductRecord>(productDetailUrl, { id: state.product_id })
       const p = res.data
-      if (!p || typeof p !== 'object') throw '商品信息有误'
+      if (!p || typeof p !== 'object') throw new Error('商品信息有误')
       state.errorInfo = ''
       take(p, quiet)
     } catch (e) {
-      if (!quiet) state.errorInfo = typeof e === 'string' && e ? e : '加载失败'
+      if (!quiet) state.errorInfo = failureText(e, '加载失败')
     } finally {
       state.loading = false
     }

@@ -1,6 +1,6 @@
 // Where the login screen leads on: a bargain being helped, the screen whose session expired,
 // or the member tab. Only an address of our own registry is opened.
-import { findPage } from '@/pages'
+import { findPage } from '@/page-registry'
 import { buildUrl, splitUrl } from '@/utils/query'
 
 export const MEMBER_TAB = '/pages/user/user'

@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import Login from './login.vue'
 import Register from './register.vue'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ post: vi.fn(), get: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -66,7 +67,7 @@ describe('SMS-code button', () => {
     expect(msg).toHaveBeenCalledWith('请输入正确的手机号')
     expect(post).not.toHaveBeenCalled()
 
-    vi.mocked(post).mockRejectedValueOnce('发送过于频繁')
+    vi.mocked(post).mockRejectedValueOnce(new ServiceError('refused', '发送过于频繁'))
     await wrapper.find('input[name=mobile]').setValue('13800138000')
     await button().trigger('click')
     await flushPromises()

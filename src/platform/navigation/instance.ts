@@ -1,6 +1,6 @@
 // One screen on the stack: its address, decoded query, registered state and hooks.
 import { markRaw, shallowReactive } from 'vue'
-import { findPage, type PageEntry } from '@/pages'
+import { findPage, type PageEntry } from '@/page-registry'
 import { splitUrl } from '@/utils/query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'

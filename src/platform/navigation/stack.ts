@@ -3,7 +3,7 @@
 // stack starts at the entry's depth (`base`), so going back past it reopens the earlier screens.
 // Operations run one at a time (queued).
 import { shallowReactive } from 'vue'
-import { entryPage, tabBar } from '@/pages'
+import { entryPage, tabBar } from '@/page-registry'
 import { createInstance, type PageInstance } from './instance'
 import { dismissAllOverlays, dismissTopOverlay, overlayOpen } from './overlays'
 

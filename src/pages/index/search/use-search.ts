@@ -6,7 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
-import { toSearchSettings } from '@/pages/index/feed-rules'
+import { toSearchSettings } from '@/domain/search-settings'
 import { pushHistory, readHistory } from './history'
 
 export const CLEAR_PROMPT = '确定清除历史搜索记录？'

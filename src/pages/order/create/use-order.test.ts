@@ -10,6 +10,7 @@ import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
 import { BAD_DESCRIPTOR, useOrderCreate, type OrderPreview } from './use-order'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showPicker: vi.fn() }))
@@ -49,7 +50,7 @@ function serve(p: OrderPreview | string, freight: Array<string | (() => Promise<
     }
     const f = freight[Math.min(n++, freight.length - 1)]
     if (typeof f === 'function') return ok(await f())
-    if (f === 'fail') throw '网络异常，请稍后重试'
+    if (f === 'fail') throw new ServiceError('transport', '网络异常，请稍后重试')
     return ok({ shipping_money: f })
   })
   postMock.mockResolvedValue(ok([{ pay_status: 0, out_trade_no: 'T1' }]))
@@ -221,7 +222,7 @@ describe('order confirmation: submitting', () => {
 
   it('stays with every choice after a refused create and can send again', async () => {
     serve(preview())
-    postMock.mockRejectedValueOnce('库存不足')
+    postMock.mockRejectedValueOnce(new ServiceError('refused', '库存不足'))
     const s = await open()
     await s.submit()
     expect(redirectTo).not.toHaveBeenCalled()

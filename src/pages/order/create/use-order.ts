@@ -4,8 +4,6 @@ import { get, post } from '@/utils/http'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
 import { definePageState, navigateTo, onLoad, onShow, redirectTo } from '@/platform/navigation'
 import { msg, showPicker } from '@/platform/ui'
-import { getStorage } from '@/platform/storage'
-import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { formatCents } from '@/utils/money'
@@ -28,6 +26,7 @@ import {
   type Option,
   type PickupConfig,
 } from './rules'
+import { storedMember, type StoredMember } from '@/domain/member'
 
 export interface AddressRecord {
   id?: number | string
@@ -47,18 +46,8 @@ export interface OrderPreview {
   preview?: { shipping_money?: unknown; give_point?: number | string; point?: number | string } | null
 }
 
-interface MemberRecord {
-  account?: { user_integral?: number | string } | null
-  [field: string]: unknown
-}
-
 export const BAD_DESCRIPTOR = '购买信息有误，请返回重新选择'
 export const CREATE_UNREADABLE = '订单已提交，请到我的订单中查看'
-
-function storedMember(): MemberRecord {
-  const v = getStorage<MemberRecord>(KEYS.userInfo)
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-}
 
 const hasId = (a: AddressRecord | undefined) => !!a && a.id !== undefined && a.id !== null && a.id !== ''
 
@@ -66,7 +55,7 @@ export function useOrderCreate() {
   const state = definePageState(
     reactive({
       data: undefined as Descriptor | undefined,
-      userInfo: {} as MemberRecord,
+      userInfo: {} as StoredMember,
       orderDetail: undefined as OrderPreview | undefined,
       addressData: {} as AddressRecord,
       pickerShippingType: SHIPPING_TYPES,

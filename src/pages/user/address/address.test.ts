@@ -8,6 +8,7 @@ import { handBack, useAddressList, DELETE_CONFIRM } from './use-address'
 import { useAddressEditor } from './use-manage'
 import { addressBody, checkAddress, TEXTS } from './validate'
 import type { AddressRecord } from './types'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async (original) => ({
   ...(await original<typeof import('@/utils/http')>()),
@@ -136,7 +137,7 @@ describe('holding a row', () => {
     expect(del).not.toHaveBeenCalled()
 
     vi.mocked(showModal).mockResolvedValueOnce(true)
-    vi.mocked(del).mockRejectedValueOnce('收货地址不存在')
+    vi.mocked(del).mockRejectedValueOnce(new ServiceError('refused', '收货地址不存在'))
     await hold(state.addressList[1])
     expect(state.addressList.map((a) => a.id)).toEqual([1, 2])
 
@@ -247,7 +248,7 @@ describe('address editor', () => {
     expect(post).not.toHaveBeenCalled()
 
     state.addressData.mobile = '13912345678'
-    vi.mocked(post).mockRejectedValueOnce('请选择正确的省市区')
+    vi.mocked(post).mockRejectedValueOnce(new ServiceError('refused', '请选择正确的省市区'))
     await confirm()
     expect(state.pending).toBe(false)
     expect(state.addressData).toMatchObject(filled)
@@ -256,7 +257,7 @@ describe('address editor', () => {
 
   it('a failed load in edit mode leaves the empty record usable and saves under the asked id', async () => {
     stackOf('/pages/user/address/address', '/pages/user/address/manage?type=edit&id=7')
-    vi.mocked(get).mockRejectedValueOnce('网络异常，请稍后重试')
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
     vi.mocked(put).mockResolvedValueOnce(answer(null))
     const { state, load, confirm } = useAddressEditor()
     await load({ type: 'edit', id: '7' })

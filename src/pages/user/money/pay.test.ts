@@ -13,6 +13,7 @@ import { orderPay } from '@/endpoints/products'
 import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
 import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -31,7 +32,7 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 function serve(switches: unknown, orders: unknown = [{ order_money: '30.00', pay_vek: '3.5' }, { order_money: '20', pay_vek: 1 }]) {
   getMock.mockImplementation(async (path) => {
     if (path === configList) {
-      if (switches === 'fail') throw '网络异常，请稍后重试'
+      if (switches === 'fail') throw new ServiceError('transport', '网络异常，请稍后重试')
       return ok(switches)
     }
     return ok(orders)
@@ -123,7 +124,7 @@ describe('payment screen', () => {
 
   it('stays after a refused balance payment and lets the shopper choose again', async () => {
     const s = await open({ order_balance_pay: 1 })
-    postMock.mockRejectedValueOnce('余额不足')
+    postMock.mockRejectedValueOnce(new ServiceError('refused', '余额不足'))
     await s.confirm()
     expect(redirectTo).not.toHaveBeenCalled()
     expect(s.state.paying).toBe(false)

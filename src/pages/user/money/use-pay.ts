@@ -21,19 +21,10 @@ import {
   type PaySwitches,
   type PayType,
 } from './rules'
+import { storedMember, type StoredMember } from '@/domain/member'
 
 const SUCCESS = '/pages/user/money/success'
 export const NO_TRADE = '订单信息有误，请到我的订单中重新支付'
-
-interface MemberRecord {
-  account?: { user_money?: number | string } | null
-  [field: string]: unknown
-}
-
-function storedMember(): MemberRecord {
-  const v = getStorage<MemberRecord>(KEYS.userInfo)
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-}
 
 function storedVek(): number | string {
   const v = getStorage(KEYS.userIntegral)
@@ -49,7 +40,7 @@ export function usePay() {
       /** Sums in cents. */
       money: 0,
       pay_vek: 0,
-      userInfo: {} as MemberRecord,
+      userInfo: {} as StoredMember,
       user_integral: 0 as number | string,
       paying: false,
     }),

@@ -1,0 +1,42 @@
+// Adverts of the home and category screens: what following one does, by its jump type.
+import { buildUrl } from '@/utils/query'
+import { navigateTo } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+
+export interface Advert {
+  id?: number
+  cover?: string
+  title?: string
+  jump_type?: string
+  jump_link?: string | number
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+export type AdvertAction = { navigate: string } | { toast: string } | null
+
+/** What following an advert does, by its jump type; a navigating type needs a link. */
+export function advertAction(jumpType: unknown, jumpLink: unknown): AdvertAction {
+  const link = asText(jumpLink)
+  switch (jumpType) {
+    case 'product_view':
+      return link ? { navigate: buildUrl('/pages/product/product', { id: link }) } : null
+    case 'coupon_view':
+      return link ? { navigate: buildUrl('/pages/user/coupon/detail', { id: link }) } : null
+    case 'product_list_for_cate':
+      return link ? { navigate: buildUrl('/pages/product/list', { cate_id: link }) } : null
+    case 'article_view':
+    case 'helper_view':
+      return { toast: jumpType }
+    default:
+      return null
+  }
+}
+
+/** Follows an advert: the article types only toast, the others open their screen. */
+export function followAdvert(a: { jump_type?: unknown; jump_link?: unknown }): void {
+  const action = advertAction(a.jump_type, a.jump_link)
+  if (!action) return
+  if ('toast' in action) msg(action.toast)
+  else void navigateTo(action.navigate)
+}

@@ -1,0 +1,24 @@
+// How the service client rejects: an Error with the text to show and why it failed.
+
+/**
+ * Why a request failed: the service refused it (`refused`, with its code), the session ended
+ * (`session`, code 401), nothing usable came back (`transport`), or the data did not fit the
+ * schema (`malformed`). `message` is the text to show.
+ */
+export type ServiceErrorKind = 'refused' | 'session' | 'transport' | 'malformed'
+
+export class ServiceError extends Error {
+  override name = 'ServiceError'
+  constructor(
+    readonly kind: ServiceErrorKind,
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message)
+  }
+}
+
+/** The text of a failure for the screen: the service's message, or `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
