@@ -1,13 +1,14 @@
 // Checkout: the order preview, freight, creation, and the orders of one trade number.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
-import { closeExpired, createOrders, freightFee, ordersOf, previewOrder, publicOrder, simpleOrder, tradeOrders, type Descriptor, type Order } from '../store/orders'
+import { closeExpired, createOrders, freightFee, ordersOf, previewOrder, publicOrder, simpleOrder, tradeOrders, PURCHASE_KINDS, type Descriptor, type Order } from '../store/orders'
 import { table } from '../store/db'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })])
 const descriptorFields = {
-  type: Type.Union(['cart', 'buy_now', 'point_exchange', 'group_buying', 'spike', 'bargain'].map((k) => Type.Literal(k))),
+  type: Type.Union(PURCHASE_KINDS.map((k) => Type.Literal(k))),
   data: Type.Union([Type.String({ maxLength: 2000 }), Type.Integer()]),
   groupType: Type.Optional(Type.String({ maxLength: 10 })),
   leaderId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])),
@@ -26,7 +27,7 @@ const viewQuery = Type.Object({ id: Type.Optional(Id), out_trade_no: Type.Option
 
 function descriptor(q: Static<typeof previewQuery>): Descriptor {
   return {
-    type: q.type as Descriptor['type'],
+    type: q.type,
     data: String(q.data),
     groupType: q.groupType,
     leaderId: q.leaderId === undefined ? undefined : String(q.leaderId),
@@ -39,25 +40,26 @@ const optNum = (v: unknown) => (v === undefined ? undefined : Number(v))
 // so a double tap or a retried request never orders twice.
 const REPEAT_WINDOW_S = 5
 
-export default async function orderRoutes(app: FastifyInstance) {
+export default async function orderRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
   const base = '/vela-mart/v1/order/order'
 
   app.get(`${base}/preview`, { schema: { querystring: previewQuery } }, async (req) => {
     const m = app.mall.member(req)
-    return ok(previewOrder(db, m, descriptor(req.query as Static<typeof previewQuery>)))
+    return ok(previewOrder(db, m, descriptor(req.query)))
   })
 
   app.get(`${base}/freight-fee`, { schema: { querystring: freightQuery } }, async (req) => {
     const m = app.mall.member(req)
-    const q = req.query as Static<typeof freightQuery>
+    const q = req.query
     const fee = freightFee(db, m, descriptor(q), optNum(q.address_id), optNum(q.company_id))
     return ok({ shipping_money: (fee / 100).toFixed(2) })
   })
 
   app.post(`${base}/create`, { schema: { body: createBody } }, async (req) => {
     const m = app.mall.member(req)
-    const b = req.body as Static<typeof createBody>
+    const b = req.body
     const now = auth.now()
     const key = JSON.stringify([m.id, b])
     const recent = table<Map<string, { at: number; trade: string }>>(db, 'recent-creates', () => new Map())
@@ -86,7 +88,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   // One order by id, or the orders of a trade number (`simplify` gives the short form).
   app.get('/vela-mart/v1/member/order/view', { schema: { querystring: viewQuery } }, async (req) => {
     const m = app.mall.member(req)
-    const q = req.query as Static<typeof viewQuery>
+    const q = req.query
     const now = auth.now()
     if (q.out_trade_no) {
       const list = tradeOrders(db, m.id, q.out_trade_no, now)

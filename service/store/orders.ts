@@ -12,7 +12,9 @@ import { vekInfo } from './feed'
 
 export const PAY_WINDOW_S = 900
 
-export type PurchaseKind = 'cart' | 'buy_now' | 'point_exchange' | 'group_buying' | 'spike' | 'bargain'
+/** The purchase kinds a descriptor names (the route schema lists them from here). */
+export const PURCHASE_KINDS = ['cart', 'buy_now', 'point_exchange', 'group_buying', 'spike', 'bargain'] as const
+export type PurchaseKind = (typeof PURCHASE_KINDS)[number]
 
 export interface Descriptor {
   type: PurchaseKind
@@ -176,9 +178,9 @@ function parseSkuNum(text: string): { skuId: number; num: number } {
   } catch {
     refuse('购买信息有误')
   }
-  const o = v as { sku_id?: unknown; num?: unknown } | null
-  const skuId = Number(o?.sku_id)
-  const num = Number(o?.num)
+  const field = (key: string): unknown => (v && typeof v === 'object' && key in v ? Reflect.get(v, key) : undefined)
+  const skuId = Number(field('sku_id'))
+  const num = Number(field('num'))
   if (!Number.isInteger(skuId) || skuId <= 0) refuse('请选择商品规格')
   if (!Number.isInteger(num) || num < 1 || num > 999) refuse('购买数量有误')
   return { skuId, num }
