@@ -101,11 +101,17 @@ describe('invoice headers', () => {
     expect(await list('/vela-mart/v1/member/invoice/index')).toHaveLength(2)
   })
 
-  it('issues an invoice for a paid order to the default header', async () => {
-    const order = (await call<Row[]>('POST', '/vela-mart/v1/order/order/create', { type: 'buy_now', data: JSON.stringify({ sku_id: 101, num: 1 }), shipping_type: 2, pickup_id: 1 })).data[0]
-    await call('POST', '/vela-mart/v1/common/pay/create', { data: JSON.stringify({ out_trade_no: order.out_trade_no }), order_group: 'order', trade_type: 'default', pay_type: 5 })
+  it('lists the invoices of the paid orders that carry one, newest first, with the tax number of a company', async () => {
     const issued = await list('/vela-mart/v1/member/order-invoice/index?page=1')
-    expect(issued[0]).toEqual(expect.objectContaining({ order_id: order.id, order_sn: order.order_sn, title: '芸朵会员', type: 2, duty_paragraph: '', tax_money: order.pay_money }))
+    expect(issued.map((x) => [x.type, x.title, x.content])).toEqual([
+      [1, '杭州芸朵科技有限公司', '商品明细'],
+      [2, '个人', '商品明细'],
+    ])
+    expect(issued[0].duty_paragraph).toMatch(/^[0-9A-Z]{18}$/)
+    expect(issued[1].duty_paragraph).toBe('')
+    // The order detail shows the same invoice.
+    const [detail] = (await call<Row[]>('GET', `/vela-mart/v1/member/order/product-view?id=${issued[0].order_id}`)).data
+    expect(detail).toMatchObject({ order_sn: issued[0].order_sn, invoice: { type: 1, title: '杭州芸朵科技有限公司' } })
   })
 })
 

@@ -19,7 +19,6 @@ import {
   INVOICE_TEXTS,
   opinions,
   publicHeader,
-  publicIssued,
   publicOpinion,
   replyFor,
 } from '../store/support'
@@ -170,7 +169,7 @@ export default async function supportRoutes(fastify: FastifyInstance) {
 
   app.get(`${member}/order-invoice/index`, { schema: { querystring: Page } }, async (req) => {
     const m = app.mall.member(req)
-    return ok(pageOf(issuedInvoicesOf(db, m, auth.now()), req.query.page).map(publicIssued))
+    return ok(pageOf(issuedInvoicesOf(db, m, auth.now()), req.query.page))
   })
 
   // --- Authorizations of outside login accounts ---

@@ -1,9 +1,10 @@
 // Settings and support of the demo service: feedback with the operator's replies, invoice headers,
-// the invoices issued for paid orders, the mall introduction and the agreements.
+// the invoices issued for paid orders that carry one, the mall introduction and the agreements.
 import { picture } from '../lib/pictures'
 import { table, type Db } from './db'
 import type { Member } from './members'
 import { ordersOf } from './orders'
+import { lifeOf } from './order-seeds'
 
 // --- Feedback ------------------------------------------------------------------------------
 
@@ -141,50 +142,42 @@ export function keepOneDefault(db: Db, header: InvoiceHeader): void {
 }
 
 export interface IssuedInvoice {
-  id: number
-  member_id: number
   order_id: number
   order_sn: string
   title: string
   content: string
   tax_money: string
-  type: 1 | 2
+  type: number
   duty_paragraph: string
   created_at: number
 }
 
-const issued = (db: Db) => table<IssuedInvoice[]>(db, 'issuedInvoices', () => [])
+// The tax number of a company invoice whose title matches none of the member's headers.
+const DEMO_TAX_NUMBER = '91330106MA2H0YD66K'
 
 /**
- * The demo issues an e-invoice for every paid order, to the member's default header at the time
- * (or a personal one in the member's name); once issued it stays as it was.
+ * The invoices issued for the member's paid orders: one for each order that carries an invoice
+ * (as its detail shows it), for the order's paid amount, newest first.
  */
 export function issuedInvoicesOf(db: Db, m: Member, now: number): IssuedInvoice[] {
-  const list = issued(db)
-  const have = new Set(list.filter((x) => x.member_id === m.id).map((x) => x.order_id))
-  const header = headersOf(db, m.id).find((h) => h.is_default === 1)
+  const headers = headersOf(db, m.id)
+  const out: IssuedInvoice[] = []
   for (const o of ordersOf(db, m.id, now)) {
-    if (o.pay_status !== 1 || have.has(o.id)) continue
-    list.push({
-      id: db.nextId('issued-invoice'),
-      member_id: m.id,
+    const invoice = o.pay_status === 1 ? lifeOf(db, o).invoice : null
+    if (!invoice) continue
+    const company = invoice.type === 1
+    out.push({
       order_id: o.id,
       order_sn: o.order_sn,
-      title: header?.title ?? (m.realname || m.nickname || '个人'),
-      // Every other invoice itemises the goods; the rest carry no content line.
-      content: o.id % 2 === 0 ? '商品明细' : '',
+      title: invoice.title,
+      content: invoice.content,
       tax_money: o.pay_money,
-      type: header?.type ?? 2,
-      duty_paragraph: header?.type === 1 ? header.duty_paragraph : '',
-      created_at: o.pay_time || now,
+      type: invoice.type,
+      duty_paragraph: company ? (headers.find((h) => h.type === 1 && h.title === invoice.title)?.duty_paragraph ?? DEMO_TAX_NUMBER) : '',
+      created_at: o.pay_time || o.created_at,
     })
   }
-  return list.filter((x) => x.member_id === m.id).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-}
-
-export function publicIssued(x: IssuedInvoice) {
-  const { member_id: _owner, id: _id, ...rest } = x
-  return rest
+  return out.sort((a, b) => b.created_at - a.created_at || b.order_id - a.order_id)
 }
 
 // --- The mall introduction and the agreements ---------------------------------------------------
