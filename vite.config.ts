@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, renameSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -7,6 +7,19 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/**
+ * Every Vant component's style entry. The component resolver adds these imports while a screen is
+ * transformed, after the dev server's dependency scan, so each one met for the first time made
+ * the dev server re-bundle and reload the page. Listing them all keeps new screens covered too.
+ */
+function vantStyleEntries(): string[] {
+  const es = `${root}node_modules/vant/es`
+  if (!existsSync(es)) return []
+  return readdirSync(es)
+    .filter((name) => existsSync(`${es}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
+
 const DOM_TESTS = ['src/**/*.dom.test.ts', 'src/components/**/*.test.ts', 'src/pages/**/*.test.ts']
 
 /**
@@ -49,6 +62,14 @@ export default defineConfig({
     vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The dev server's pre-bundled dependencies; tests start a fresh dev server in a folder of their own.
+  cacheDir: process.env.YD_VITE_CACHE_DIR || 'node_modules/.vite',
+  optimizeDeps: {
+    // Scan every screen and component up front (not only what the entry screen reaches), so the
+    // first opening of a screen never finds a dependency that is not pre-bundled yet.
+    entries: ['index.html', 'src/pages/**/*.vue', 'src/components/**/*.vue', 'src/shell/**/*.vue'],
+    include: ['vant/es', ...vantStyleEntries()],
+  },
   publicDir: 'public',
   build: {
     target: 'es2020',
