@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import {
   centerClaimCheck,
+  couponListSchema,
+  couponTypeListSchema,
   centerUsage,
   couponCondition,
   couponValue,
@@ -132,5 +135,33 @@ describe('claim checks, in order', () => {
     [false, { is_get: 1 }, { kind: 'claim' }],
   ])('center: view-only %s, %j', (viewOnly, t, check) => {
     expect(centerClaimCheck(viewOnly, t)).toEqual(check)
+  })
+})
+
+describe('records', () => {
+  it('reads coupon types leniently: codes as numbers, money as text, myGet only when sent, broken rows dropped', () => {
+    const rows = v.parse(couponTypeListSchema, [
+      { id: '3', title: '周末满减券', money: 20, discount: null, at_least: '199.00', range_type: '2', term_of_validity_type: '1', fixed_term: '7', max_fetch: '2', get_count: '35', percentage: 65, is_get: '0', myGet: { count: '1' }, usableProduct: [{ id: 1, name: 'a】b】' }, { name: 'no id' }], extra: { x: 1 } },
+      { id: 4, money: '0.00', discount: '85', percentage: '', couponType: { range_type: 2, count: '3' } },
+      { title: 'no id' },
+      null,
+    ])
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toMatchObject({ id: 3, money: '20', at_least: '199.00', range_type: 2, term_of_validity_type: 1, fixed_term: 7, max_fetch: 2, get_count: 35, percentage: '65', is_get: 0, myGet: { count: 1 } })
+    expect(rows[0].usableProduct).toEqual([{ id: 1, name: 'a】b】' }])
+    expect(rows[1]).toMatchObject({ range_type: undefined, is_get: undefined, myGet: undefined, term_of_validity_type: 0, max_fetch: 0, percentage: '', usableProduct: [] })
+    expect(couponValue(rows[1])).toBe('85折')
+    expect(rangeTypeOf(rows[1])).toBe(2)
+  })
+
+  it('reads held coupons with their type figures; a missing type leaves the usage line empty', () => {
+    const [a, b] = v.parse(couponListSchema, [
+      { id: 9, title: '全场九折券', money: '0.00', discount: '90', at_least: '0.00', start_time: '1790000000', end_time: 1790600000, use_time: null, couponType: { type: '2', range_type: '1', max_fetch: '0', get_count: '1888', percentage: '' } },
+      { id: '10', title: 'x', couponType: 'junk' },
+    ])
+    expect(a).toMatchObject({ start_time: 1790000000, use_time: 0, couponType: { type: 2, range_type: 1, max_fetch: 0, get_count: 1888 } })
+    expect(heldUsage(a)).toEqual(['不限', '已领1888'])
+    expect(b.couponType).toBeUndefined()
+    expect(heldUsage(b)).toEqual([])
   })
 })
