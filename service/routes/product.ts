@@ -5,6 +5,10 @@ import { ok, refuse } from '../lib/envelope'
 import { sessionMember } from '../lib/auth'
 import { collectOf, collects, evaluationsOf, findProduct, merchantOf, minSkuPrice, type Product } from '../store/products'
 import { recordFootprint } from '../store/footprints'
+import { claimableFor } from '../store/coupons'
+import { spikeView } from '../store/activity'
+import type { Db } from '../store/db'
+import type { Member } from '../store/members'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })])
 
@@ -21,36 +25,45 @@ function evaluateStat(db: Parameters<typeof evaluationsOf>[0], product: Product)
   }
 }
 
+/** The product record as the product pages receive it (the group-buying view sends it too). */
+export function productRecord(db: Db, product: Product, member: Member | undefined, now: number) {
+  const evaluate = evaluationsOf(db, product.id)
+  const stat = evaluateStat(db, product)
+  const favourites = collects(db).filter((c) => c.topic_id === product.id).length
+  const mine = member ? collectOf(db, member.id, product.id) : undefined
+  return {
+    ...product,
+    minSkuPrice: minSkuPrice(product),
+    sales: product.total_sales,
+    collect_num: ((product.id * 37) % 90) + favourites,
+    match_point: evaluate.length ? (evaluate.reduce((n, e) => n + e.scores, 0) / evaluate.length).toFixed(1) : 0,
+    comment_num: evaluate.length,
+    transmit_num: product.id % 7,
+    match_ratio: evaluate.length ? Math.round((stat.good_num / evaluate.length) * 100) : '',
+    evaluate,
+    evaluateStat: stat,
+    myCollect: mine ? { id: mine.id, topic_id: mine.topic_id, topic_type: mine.topic_type } : null,
+    merchant: merchantOf(product) ?? null,
+    canReceiveCoupon: claimableFor(db, product.id, now),
+  }
+}
+
 export default async function productRoutes(app: FastifyInstance) {
   const { db, auth } = app.mall
   // Guests see the product too; a session only adds their favourite.
   const memberOf = (req: FastifyRequest) => sessionMember(db, req, auth)
 
-  app.get('/vela-mart/v1/product/product/view', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
-    const product = findProduct(db, Number((req.query as { id: string | number }).id))
+  const SpikeId = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,12}$' })]))
+  app.get('/vela-mart/v1/product/product/view', { schema: { querystring: Type.Object({ id: Id, spikeId: SpikeId }) } }, async (req) => {
+    const q = req.query as { id: string | number; spikeId?: string | number }
+    const product = findProduct(db, Number(q.id))
     if (!product) refuse('商品不存在或已下架', 404)
     const member = memberOf(req)
-    const evaluate = evaluationsOf(db, product.id)
-    const stat = evaluateStat(db, product)
-    const favourites = collects(db).filter((c) => c.topic_id === product.id).length
-    const mine = member ? collectOf(db, member.id, product.id) : undefined
     // A member opening a product page leaves a footprint.
     if (member) recordFootprint(db, member.id, product.id, auth.now())
-    return ok({
-      ...product,
-      minSkuPrice: minSkuPrice(product),
-      sales: product.total_sales,
-      collect_num: ((product.id * 37) % 90) + favourites,
-      match_point: evaluate.length ? (evaluate.reduce((n, e) => n + e.scores, 0) / evaluate.length).toFixed(1) : 0,
-      comment_num: evaluate.length,
-      transmit_num: product.id % 7,
-      match_ratio: evaluate.length ? Math.round((stat.good_num / evaluate.length) * 100) : '',
-      evaluate,
-      evaluateStat: stat,
-      myCollect: mine ? { id: mine.id, topic_id: mine.topic_id, topic_type: mine.topic_type } : null,
-      merchant: merchantOf(product) ?? null,
-      canReceiveCoupon: [],
-    })
+    const record = productRecord(db, product, member, auth.now())
+    // Opened from the flash sale: the entry's status and the flash prices.
+    return ok(q.spikeId === undefined ? record : { ...record, ...spikeView(db, product, Number(q.spikeId), auth.now()) })
   })
 
   app.post(
