@@ -32,6 +32,15 @@ describe('ztImage', () => {
     expect(rowTap).not.toHaveBeenCalled()
   })
 
+  it('with preview off the tap belongs to the tile around it', async () => {
+    vi.mocked(previewImage).mockClear()
+    const tileTap = vi.fn()
+    const Tile = defineComponent(() => () => h('div', { onClick: tileTap }, [h(ZtImage, { src: '/p.png', preview: false })]))
+    await mount(Tile).find('img').trigger('click')
+    expect(tileTap).toHaveBeenCalledTimes(1)
+    expect(previewImage).not.toHaveBeenCalled()
+  })
+
   it('reserves its box, fits by mode and loads lazily unless told otherwise', () => {
     const w = mount(ZtImage, { props: { src: '/p.png', width: 80, height: '60', mode: 'aspectFit' } })
     expect(w.attributes('style')).toContain('width: 80px')
