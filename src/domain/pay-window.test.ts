@@ -8,9 +8,9 @@ describe('payment window', () => {
     [1_000, 1_060.9, 839],
     [1_000, 1_900, 0],
     [1_000, 5_000, 0],
-    [0, 1_060, 0],
-    [Number.NaN, 1_060, 0],
-  ])('an order made at %d has %d → %d seconds left', (created, now, left) => {
+    [0, 1_060, undefined],
+    [Number.NaN, 1_060, undefined],
+  ])('an order made at %d has at %d → %s seconds left', (created, now, left) => {
     expect(paySecondsLeft(created, now)).toBe(left)
   })
 })

@@ -6,9 +6,12 @@
 /** Seconds an unpaid order can be paid after it was made. */
 export const PAY_WINDOW_S = 900
 
-/** Seconds left of an order's payment window at `now` (Unix seconds), rounded down, at least 0. */
-export function paySecondsLeft(createdAt: number, now: number): number {
-  if (!Number.isFinite(createdAt) || createdAt <= 0 || !Number.isFinite(now)) return 0
+/**
+ * Seconds left of an order's payment window at `now` (Unix seconds), rounded down, at least 0;
+ * undefined without a creation time, so an order of unknown age is never closed on a guess.
+ */
+export function paySecondsLeft(createdAt: number, now: number): number | undefined {
+  if (!Number.isFinite(createdAt) || createdAt <= 0 || !Number.isFinite(now)) return undefined
   return Math.max(0, Math.floor(PAY_WINDOW_S - (now - createdAt)))
 }
 

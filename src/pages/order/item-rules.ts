@@ -1,0 +1,75 @@
+// The order items screen's rules: one row per order of a trade, the after-sales and evaluation
+// actions of a row, and where each leads.
+import { formatCents, toCents } from '@/utils/money'
+import { buildUrl } from '@/utils/query'
+import { ORDER_STATUS } from '@/domain/order-codes'
+import type { Order, OrderProduct } from '@/domain/order'
+import type { SwipeOption } from '@/components/zt-swipe-action/types'
+
+/** The rows: the first line of each order, in the order received (an order without lines gives none). */
+export function itemsOf(orders: ReadonlyArray<Pick<Order, 'product'>>): OrderProduct[] {
+  return orders.flatMap((o) => (o.product.length > 0 ? [o.product[0]] : []))
+}
+
+/** price × num in integer cents, with two decimals. */
+export function lineTotal(line: Pick<OrderProduct, 'price' | 'num'>): string {
+  const count = Number.isInteger(line.num) && line.num > 0 ? line.num : 0
+  return formatCents(toCents(line.price) * count)
+}
+
+export type ItemAction = '仅退款' | '退款/退货' | '取消' | '填写退货信息' | '评价' | '追加评价'
+
+const ORANGE = 'rgb(254,156,1)'
+const RED = 'rgb(255,58,49)'
+const COLOUR: Partial<Record<ItemAction, string>> = { 取消: ORANGE, 填写退货信息: ORANGE, 评价: ORANGE, 追加评价: RED }
+
+// Refund action by line status and refund status; a status or refund code not here has none.
+const REFUND: Readonly<Record<number, Readonly<Record<number, ItemAction>>>> = {
+  [ORDER_STATUS.paid]: { 0: '仅退款', 1: '取消' },
+  [ORDER_STATUS.shipped]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息' },
+  [ORDER_STATUS.completed]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-3]: '退款/退货' },
+}
+
+/** The actions of a row, judged by the row's own status: an evaluation first, then the refund action. */
+export function rowActions(line: Pick<OrderProduct, 'order_status' | 'refund_status' | 'is_evaluate'>): ItemAction[] {
+  const status = line.order_status
+  if (status === undefined) return []
+  const out: ItemAction[] = []
+  if (status === ORDER_STATUS.completed) {
+    if (line.is_evaluate === 0) out.push('评价')
+    else if (line.is_evaluate === 1) out.push('追加评价')
+  }
+  const refund = REFUND[status]?.[line.refund_status]
+  if (refund) out.push(refund)
+  return out
+}
+
+/** The swipe buttons of a row. */
+export function swipeOptions(actions: readonly ItemAction[]): SwipeOption[] {
+  return actions.map((text) => (COLOUR[text] ? { text, style: { backgroundColor: COLOUR[text] } } : { text }))
+}
+
+export type ItemStep = { kind: 'say'; text: string } | { kind: 'go'; url: string } | { kind: 'withdraw' }
+
+/** What a tapped action does with its row (nothing for a text that is no action). */
+export function stepOf(action: string, line: OrderProduct): ItemStep | undefined {
+  const data = JSON.stringify(line)
+  switch (action) {
+    case '仅退款':
+      if (line.refund_status !== 0) return { kind: 'say', text: '您已经提交了退款申请' }
+      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: 1 }) }
+    case '退款/退货':
+      if (line.refund_status !== 0) return { kind: 'say', text: '您已经提交了退货申请' }
+      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: line.order_status === ORDER_STATUS.shipped ? 2 : 3 }) }
+    case '取消':
+      return { kind: 'withdraw' }
+    case '评价':
+      return { kind: 'go', url: buildUrl('/pages/order/evaluation/evaluation', { data }) }
+    case '追加评价':
+      return { kind: 'go', url: buildUrl('/pages/order/evaluation/evaluation', { data, type: 'add' }) }
+    case '填写退货信息':
+      return { kind: 'go', url: buildUrl('/pages/order/shipping/return', { data }) }
+    default:
+      return undefined
+  }
+}
