@@ -1,0 +1,43 @@
+// What the after-sales and evaluation screens share: the order line handed over in the address,
+// the reason counter, blank texts, and the way back to the screen that opened them.
+import { orderProductSchema, type OrderProduct } from './order'
+import { parseOr } from './lenient'
+import { parseJsonObject } from '@/utils/query'
+import { navigateBack, pageStack } from '@/platform/navigation'
+
+/** Shown when a screen's `data` cannot be read; the screen then goes back. */
+export const BAD_PAGE_PARAMS = '页面参数有误'
+
+/** Most characters of a reason or an evaluation text. */
+export const TEXT_MAX = 140
+
+/** The order line in a screen's `data` (JSON text), or undefined when it cannot be read. */
+export function lineFromParam(data: unknown): OrderProduct | undefined {
+  return parseOr(orderProductSchema, parseJsonObject(data))
+}
+
+/** A text made only of blanks (full-width ones too) counts as empty. */
+export function isBlank(text: unknown): boolean {
+  return typeof text !== 'string' || text.trim() === ''
+}
+
+/** Under a text box: nothing while empty, then what was typed, from 40 on what is left. */
+export function counterText(text: string, max = TEXT_MAX): string {
+  const n = text.length
+  if (n === 0) return ''
+  return n < 40 ? `您已输入${n}字` : `还可输入${Math.max(0, max - n)}字`
+}
+
+/**
+ * Screens to go back after a finished request: past the order items screen when it opened this one
+ * (to the after-sales list, which reloads on show), else just this one.
+ */
+export function stepsBack(openerPath: string | undefined): number {
+  return openerPath === '/pages/order/item' ? 2 : 1
+}
+
+/** Goes back after a finished request, by the screen that opened this one. */
+export function backToOpener(): Promise<void> {
+  const s = pageStack().state.stack
+  return navigateBack(stepsBack(s[s.length - 2]?.path))
+}

@@ -1,0 +1,31 @@
+// Parcel tracking and the return shipment: trace steps and where a return shipment goes.
+import { orderCustomerSalesReturn, orderProductSalesReturn } from '@/endpoints/member'
+import { isBlank } from '@/domain/after-sales'
+import type { Shipment } from '@/domain/shipment'
+
+export interface Step {
+  title: string
+  desc: string
+}
+
+/** The carrier's trace as steps, in the order received. */
+export function traceSteps(trace: Shipment['trace']): Step[] {
+  return trace.map((s) => ({ title: s.AcceptStation, desc: s.AcceptTime }))
+}
+
+export const NO_COMPANY = '请输入物流公司'
+export const NO_WAYBILL = '请输入物流单号'
+
+export type ReturnRequest =
+  | { error: string }
+  | { endpoint: string; body: { id: number; refund_shipping_code: string; refund_shipping_company: string } }
+
+/** A completed order's line goes to the customer path, every other line to the product path. */
+export function returnRequest(line: { id: number; order_status?: number }, company: string, waybill: string): ReturnRequest {
+  if (isBlank(company)) return { error: NO_COMPANY }
+  if (isBlank(waybill)) return { error: NO_WAYBILL }
+  return {
+    endpoint: line.order_status === 4 ? orderCustomerSalesReturn : orderProductSalesReturn,
+    body: { id: line.id, refund_shipping_code: waybill.trim(), refund_shipping_company: company.trim() },
+  }
+}
