@@ -20,6 +20,8 @@ export const liveGoodsUrl = trimSlash(env.VITE_LIVE_GOODS_URL ?? '/demo/live-goo
 export const demoMediaUrl = trimSlash(env.VITE_DEMO_MEDIA_URL ?? '/demo/media')
 /** Web page that invitation links open. */
 export const inviteHostUrl = trimSlash(env.VITE_INVITE_HOST_URL ?? '/site')
+/** The operator's line under "欢迎来到芸朵商城" on the member center's card. */
+export const memberCardNote = env.VITE_MEMBER_CARD_NOTE ?? '贡献值可抵扣消费，会员专享更多权益'
 
 export const appName = '芸朵商城'
 export const versionName = '1.0.2'

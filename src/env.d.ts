@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_GOODS_URL?: string
   readonly VITE_DEMO_MEDIA_URL?: string
   readonly VITE_INVITE_HOST_URL?: string
+  readonly VITE_MEMBER_CARD_NOTE?: string
 }

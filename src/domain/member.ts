@@ -1,6 +1,12 @@
-// The member record stored at login ("userInfo"), as the payment and order screens read it.
-import { getStorage } from '@/platform/storage'
+// The member record: what `memberInfo` answers and the app stores under "userInfo" (a login stores
+// the login's own copy). Read by the member center, the profile, and every screen that shows
+// the balance or the contribution value.
+import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
+import { accessToken } from '@/session/token'
+import { memberInfo } from '@/endpoints/member'
+import { get } from '@/utils/http'
+import { maybe, money, number, parseOr, raw, record, text, type Infer } from './lenient'
 
 export interface StoredMember {
   account?: { user_money?: number | string; user_integral?: number | string } | null
@@ -12,3 +18,71 @@ export function storedMember(): StoredMember {
   const v = getStorage<StoredMember>(KEYS.userInfo)
   return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
 }
+
+/** The account figures of a member record: balance and contribution value, in and out. */
+export const memberAccountSchema = record({
+  user_money: money('0'),
+  accumulate_money: money('0'),
+  consume_money: money('0'),
+  user_integral: money('0'),
+  accumulate_integral: money('0'),
+  consume_integral: money('0'),
+  frozen_integral: money('0'),
+})
+export type MemberAccount = Infer<typeof memberAccountSchema>
+
+export const memberSchema = record({
+  /** The update key; undefined when the record carries none. */
+  id: number(),
+  username: text(),
+  nickname: text(),
+  realname: text(),
+  head_portrait: text(),
+  mobile: text(),
+  /** "0" not stated, "1" male, "2" female (a number arrives as its digits). */
+  gender: text('0'),
+  birthday: text(),
+  qq: text(),
+  email: text(),
+  invite_code: text(),
+  /** Levels stay undefined when absent: an empty record shows no level at all. */
+  star_level: number(),
+  node_level: number(),
+  merchant_id: number(),
+  /** Order counts by list filter code, in the service's key order (read by the member center). */
+  order_synthesize_num: raw(),
+  account: maybe(memberAccountSchema),
+})
+export type Member = Infer<typeof memberSchema>
+
+/** An empty member record (logged out, or storage holds nothing usable). */
+export function emptyMember(): Member {
+  return parseOr(memberSchema, {}) as Member
+}
+
+/** The stored member record, parsed; the empty record when there is none. */
+export function storedMemberRecord(): Member {
+  return parseOr(memberSchema, storedMember()) ?? emptyMember()
+}
+
+let latest = 0
+
+/**
+ * Asks `memberInfo` again and stores the answer under "userInfo" (the whole record, as the
+ * service sent it, for the screens that read other fields). Resolves the parsed record; rejects
+ * as the service client does. Only the newest of overlapping calls stores, and an answer that
+ * arrives after the session changed stores nothing.
+ */
+export async function refreshStoredMember(): Promise<Member> {
+  const call = ++latest
+  const token = accessToken()
+  const { data } = await get(memberInfo)
+  const parsed = parseOr(memberSchema, data)
+  if (!parsed) throw new Error('会员信息有误')
+  if (call === latest && token !== '' && accessToken() === token) setStorage(KEYS.userInfo, data as object)
+  return parsed
+}
+
+/** The contribution figures of `getVek`: available and locked contribution value. */
+export const contributionSchema = record({ user_integral: money('0'), lock_integral: money('0') })
+export type Contribution = Infer<typeof contributionSchema>

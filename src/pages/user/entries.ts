@@ -1,0 +1,48 @@
+// The entries of the member center: the figures, the order row and the two grids.
+
+export interface Entry {
+  title: string
+  icon: string
+  url: string
+}
+
+export interface OrderEntry extends Entry {
+  /** The count badge, as text ("0" shows none). */
+  num: string
+}
+
+export const ORDERS_URL = '/pages/order/order?state=-1'
+export const SETTINGS_URL = '/pages/set/set'
+export const PROFILE_URL = '/pages/user/userinfo/userinfo'
+export const NOTICES_URL = '/pages/index/notice/notice'
+export const LOGIN_URL = '/pages/public/login'
+export const LOGIN_PROMPT = '你暂未登陆，是否跳转登录页面？'
+export const SHARE = { title: '欢迎来到芸朵商城', path: '/pages/index/index' }
+
+/** The figures row: balance, available and locked contribution value (values set by the screen). */
+export const FIGURES: readonly Entry[] = [
+  { title: '余额', icon: '/static/vek-img/overage-img.png', url: '/pages/user/account/account' },
+  { title: '可用贡献值', icon: '/static/vek-img/availableVek.png', url: '/pages/user/vek/availableVek?type=0' },
+  { title: '锁仓贡献值', icon: '/static/vek-img/lockupVEK.png', url: '/pages/user/vek/availableVek?type=1' },
+]
+
+export const ORDER_ENTRIES: readonly Entry[] = [
+  { title: '待付款', icon: '/static/my-img/daifukuan.png', url: '/pages/order/order?state=0' },
+  { title: '待发货', icon: '/static/my-img/daifahuo.png', url: '/pages/order/order?state=1' },
+  { title: '待收货', icon: '/static/my-img/daishouhuo.png', url: '/pages/order/order?state=2' },
+  { title: '评价', icon: '/static/my-img/daipingjia.png', url: '/pages/order/order?state=3' },
+]
+
+export const PROMOTION_ENTRIES: readonly Entry[] = [
+  { title: '我的团队', icon: '/static/my-img/my-item.png', url: '/pages/user/vek/myTeam' },
+  { title: '推广收益', icon: '/static/my-img/popularize-money.png', url: '/pages/user/vek/availableVek?type=2' },
+  { title: '我的推广码', icon: '/static/my-img/my-popularize.png', url: '/pages/user/vek/myInvitationCode' },
+]
+
+export const PROFILE_ENTRIES: readonly Entry[] = [
+  { title: '收货地址', icon: '/static/my-img/address.png', url: '/pages/user/address/address' },
+  { title: '修改密码', icon: '/static/my-img/changePassword.png', url: '/pages/public/password?type=1' },
+  { title: '我的收藏', icon: '/static/my-img/collect.png', url: '/pages/user/collection/collection' },
+  { title: '提币', icon: '/static/my-img/withdrawal.png', url: '/pages/user/vek/withdrawal?type=0' },
+  { title: '去中心地址', icon: '/static/my-img/goAddress.png', url: '/pages/user/vek/withdrawal?type=1' },
+]
