@@ -34,7 +34,8 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, heade
   // Each test reads the fields of its own answer.
   return res.json() as { code: number; message: string; data: Data }
 }
-const demo = (url: string, payload: object) => app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const demo = (url: string, payload: object) => app.inject({ method: 'POST', url, payload, headers: auth }).then((r) => r.json())
+const ship = (trade: string) => demo('/demo/orders/ship', { out_trade_no: trade })
 const M = '/vela-mart/v1/member'
 
 /** A paid order of product 2 (no specs); its trade number and line. */
@@ -82,7 +83,7 @@ describe('refund and return requests', () => {
 
   it('a return on a shipped line: accepted by the merchant, then the shipment goes back; no withdrawal after that', async () => {
     const { trade, line } = await paidLine()
-    await demo('/demo/aftersales/ship', { mobile: DEMO_MOBILE, out_trade_no: trade })
+    await ship(trade)
     expect(line.order_status).toBe(2)
     expect((await apply('order-customer', line.id, 2)).data.refund_status).toBe(1)
     const early = await call('POST', `${M}/order-product/refund-sales-return`, { id: line.id, refund_shipping_code: 'ZT12345678', refund_shipping_company: '中通快递' })
@@ -102,7 +103,7 @@ describe('refund and return requests', () => {
     app = await buildService({ now: () => now })
     auth = await login(DEMO_MOBILE)
     const { trade, line } = await paidLine()
-    await demo('/demo/aftersales/ship', { mobile: DEMO_MOBILE, out_trade_no: trade })
+    await ship(trade)
     await apply('order-product', line.id, 2)
     expect(line.refund_status).toBe(1)
     await new Promise((r) => setTimeout(r, 150))
@@ -111,20 +112,23 @@ describe('refund and return requests', () => {
 })
 
 describe('parcel tracking', () => {
-  it('a shipped order shows the scans up to now, newest first; a parcel not yet scanned has an empty trace', async () => {
+  it('a shipped order shows the scans up to now, newest first; a parcel that just left has none yet', async () => {
     const { trade, orderId, line } = await paidLine()
-    await demo('/demo/aftersales/ship', { mobile: DEMO_MOBILE, out_trade_no: trade, hours_ago: 10 })
-    const res = await call('GET', `${M}/order-product-express/details?order_id=${orderId}&orderProductId=${line.id}`)
-    expect(res.data).toMatchObject({ express_company: '中通快递', member_username: expect.any(String), order_product: { product_name: expect.any(String) } })
-    expect(res.data.express_no).toMatch(/^ZT\d+$/)
-    const stations = res.data.trace.map((s) => s.AcceptStation)
+    await ship(trade)
+    const url = `${M}/order-product-express/details?order_id=${orderId}&orderProductId=${line.id}`
+    const fresh = await call('GET', url)
+    expect(fresh.data).toMatchObject({ express_company: '中通快递', trace: [], order_product: { product_name: expect.any(String) } })
+    expect(fresh.data.express_no).toMatch(/^ZT\d+$/)
+    now += 10 * 3600
+    auth = await login(DEMO_MOBILE)
+    const later = await call('GET', url)
+    const stations = later.data.trace.map((s) => s.AcceptStation)
     expect(stations).toHaveLength(3)
     expect(stations[0]).toContain('发出')
     expect(stations[2]).toContain('已揽收')
-    expect(res.data.trace[0].AcceptTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await demo('/demo/aftersales/ship', { mobile: DEMO_MOBILE, out_trade_no: (await paidLine()).trade, quiet: true })
-    const quiet = (app.mall.db.tables.orders as Array<{ id: number }>).at(-1)!.id
-    expect((await call('GET', `${M}/order-product-express/details?order_id=${quiet}`)).data.trace).toEqual([])
+    expect(later.data.trace[0].AcceptTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // Tracking from the after-sales list names the order alone.
+    expect((await call('GET', `${M}/order-product-express/details?order_id=${orderId}`)).data.trace).toHaveLength(3)
   })
 
   it('an order not shipped yet has no carrier and no trace; an unknown order is refused', async () => {
@@ -137,8 +141,8 @@ describe('parcel tracking', () => {
 describe('evaluations', () => {
   async function receivedLine() {
     const paid = await paidLine()
-    await demo('/demo/aftersales/ship', { mobile: DEMO_MOBILE, out_trade_no: paid.trade })
-    await demo('/demo/aftersales/complete', { mobile: DEMO_MOBILE, out_trade_no: paid.trade })
+    await ship(paid.trade)
+    expect((await call('GET', `${M}/order/take-delivery?id=${paid.orderId}`)).code).toBe(200)
     return paid
   }
   const list = (q: string) => call('GET', `/vela-mart/v1/product/evaluate/index?product_id=${EVALUATED_PRODUCT_ID}&${q}`)

@@ -1,10 +1,10 @@
 // After-sales: refund and return requests, their withdrawal, the return shipment, parcel
-// tracking, and the demo switches that play the merchant (accept a return, ship, complete).
+// tracking, and the demo switch that plays the merchant accepting a return.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../lib/envelope'
-import { acceptAllReturns, acceptReturn, applyRefund, closeRefund, completeTrade, requestOf, sendReturn, shipmentOf, shipTrade } from '../store/aftersales'
+import { acceptAllReturns, acceptReturn, applyRefund, closeRefund, requestOf, sendReturn, shipmentOf } from '../store/aftersales'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,11}$' })])
 const RefundType = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')])
@@ -91,26 +91,5 @@ export default async function aftersalesRoutes(fastify: FastifyInstance) {
     const id = req.body.id
     const accepted = id === undefined ? acceptAllReturns(db, auth.now()) : acceptReturn(db, Number(id), auth.now()) ? 1 : 0
     return { accepted }
-  })
-
-  const tradeBody = Type.Object({
-    mobile: Type.String({ maxLength: 20 }),
-    out_trade_no: Type.String({ maxLength: 64 }),
-    hours_ago: Type.Optional(Type.Number({ minimum: 0, maximum: 240 })),
-    quiet: Type.Optional(Type.Boolean()),
-  })
-  const memberOf = (mobile: string) => db.members.find((x) => x.mobile === mobile)
-
-  app.post('/demo/aftersales/ship', { schema: { body: tradeBody } }, async (req, reply) => {
-    const m = memberOf(req.body.mobile)
-    if (!m) return reply.code(404).send({ error: 'no such member' })
-    const orders = shipTrade(db, m.id, req.body.out_trade_no, req.body.hours_ago ?? 30, req.body.quiet ?? false, auth.now())
-    return { shipped: orders.map((o) => o.id) }
-  })
-
-  app.post('/demo/aftersales/complete', { schema: { body: tradeBody } }, async (req, reply) => {
-    const m = memberOf(req.body.mobile)
-    if (!m) return reply.code(404).send({ error: 'no such member' })
-    return { completed: completeTrade(db, m.id, req.body.out_trade_no, auth.now()).map((o) => o.id) }
   })
 }

@@ -1,10 +1,11 @@
 // After-sales of the demo service: refund and return requests on order lines, the return
-// shipment, and the carriers' parcel traces. Lines are the orders' own records (ordersOf), so a
-// request shows on every order screen at once. The merchant is played by a timer: a return
+// shipment, and the carriers' parcel traces. Lines are the orders' own records (ordersOf) and
+// parcels the orders' own shipments, so a request shows on every order screen at once. The merchant is played by a timer: a return
 // request is accepted after DEMO_RETURN_ACCEPT_S seconds (or at once by the demo switch).
 import { refuse } from '../lib/envelope'
 import { table, type Db } from './db'
 import { ordersOf, type Order, type OrderProduct } from './orders'
+import { lifeOf, shipments, type TraceStep } from './order-seeds'
 
 /** Refund status codes of a line (`refund_status`). */
 export const REFUND = { none: 0, requested: 1, awaitingReturn: 2, returnSent: 3, awaitingRefund: 4, agreed: 5, rejected: -1, closed: -2, refused: -3 } as const
@@ -124,12 +125,7 @@ export function sendReturn(db: Db, memberId: number, input: ReturnInput, now: nu
 
 // --- Parcels -----------------------------------------------------------------------------
 
-export interface TraceStep {
-  AcceptStation: string
-  AcceptTime: string
-}
-
-/** Carrier scans after shipping, in hours; a step shows once its time has come. */
+/** Carrier scans after the parcel left, in hours; a step shows once its time has come. */
 const SCANS: Array<[number, string]> = [
   [1, '【杭州市】快递员已揽收，揽投员：王师傅 138****0001'],
   [5, '【杭州市】快件已到达 杭州转运中心'],
@@ -144,89 +140,39 @@ function clock(t: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/** When the line's parcel left: the order's shipping time, else a day after payment. */
-function consignTime(order: Order): number {
-  const o = order as Order & { consign_time?: unknown }
-  const t = Number(o.consign_time)
-  if (Number.isFinite(t) && t > 0) return t
-  return order.pay_time > 0 ? order.pay_time + 86_400 : order.created_at + 86_400
-}
-
-function signTime(order: Order): number {
-  const t = Number((order as Order & { sign_time?: unknown }).sign_time)
-  return Number.isFinite(t) && t > 0 ? t : 0
-}
-
-/** A parcel the demo was told to show without any scan yet (set by the ship switch). */
-function quietParcels(db: Db): Set<number> {
-  return table(db, 'quiet-parcels', () => new Set<number>())
-}
-
-/** The carrier's trace of a shipped order up to `now`, newest step first as carriers give it. */
-export function traceOf(db: Db, order: Order, now: number): TraceStep[] {
-  if (quietParcels(db).has(order.id)) return []
-  const start = consignTime(order)
+/**
+ * The carrier's trace up to `now`, newest step first as carriers give it: scans from the time the
+ * parcel left, and the signature once received. A parcel that left within the hour has none yet.
+ */
+export function traceOf(consignTime: number, signTime: number, now: number): TraceStep[] {
+  if (!(consignTime > 0)) return []
   const steps: TraceStep[] = []
   for (const [hours, station] of SCANS) {
-    const at = start + hours * 3600
-    if (at <= now) steps.push({ AcceptStation: station, AcceptTime: clock(at) })
+    const at = consignTime + hours * 3600
+    if (at <= now && (signTime <= 0 || at < signTime)) steps.push({ AcceptStation: station, AcceptTime: clock(at) })
   }
-  const signed = signTime(order)
-  if (signed > 0 && signed <= now) steps.push({ AcceptStation: '【上海市】已签收，签收人：本人。感谢使用，期待再次为您服务', AcceptTime: clock(signed) })
+  if (signTime > 0 && signTime <= now) steps.push({ AcceptStation: '【上海市】已签收，签收人：本人。感谢使用，期待再次为您服务', AcceptTime: clock(signTime) })
   return steps.reverse()
 }
 
-const isShipped = (order: Order, line?: OrderProduct) =>
-  SHIPPED_STATUSES.includes(order.order_status) || (line ? line.shipping_status === 1 || SHIPPED_STATUSES.includes(line.order_status) : order.product.some((p) => p.shipping_status === 1))
-
-/** The shipment record of an order (or one of its lines) as the tracking screen reads it. */
+/** The shipment record of an order (its first shipped line, or the line named) as the tracking screen reads it. */
 export function shipmentOf(db: Db, memberId: number, orderId: number, orderProductId: number | undefined, now: number) {
   const order = ordersOf(db, memberId, now).find((o) => o.id === orderId)
   if (!order) refuse('订单不存在', 404)
-  const line = orderProductId === undefined ? order.product[0] : order.product.find((p) => p.id === orderProductId)
+  const parcels = shipments(db)
+  const line =
+    orderProductId === undefined
+      ? (order.product.find((p) => parcels.has(p.id)) ?? order.product[0])
+      : order.product.find((p) => p.id === orderProductId)
   if (!line) refuse('订单商品不存在', 404)
-  const shipped = isShipped(order, orderProductId === undefined ? undefined : line)
-  const address = order.address as { realname?: string } | null
+  const parcel = parcels.get(line.id)
+  const life = lifeOf(db, order)
   return {
     order_id: order.id,
     order_product: { id: line.id, product_id: line.product_id, product_name: line.product_name, product_picture: line.product_picture, sku_name: line.sku_name },
-    member_username: address?.realname ?? '',
-    express_company: shipped ? order.company_name || '中通快递' : '',
-    express_no: shipped ? `ZT${String(7_300_000_000 + order.id * 7919).slice(0, 12)}` : '',
-    trace: shipped ? traceOf(db, order, now) : [],
+    member_username: parcel?.member_username || order.address?.realname || '',
+    express_company: parcel?.express_company ?? '',
+    express_no: parcel?.express_no ?? '',
+    trace: parcel ? traceOf(life.consign_time, life.sign_time, now) : [],
   }
-}
-
-/**
- * The demo's stand-in for the merchant shipping a paid trade: its paid lines become shipped. With
- * `quiet` the carrier has scanned nothing yet (an empty trace); otherwise the parcel left
- * `hoursAgo` hours ago and its scans up to now show.
- */
-export function shipTrade(db: Db, memberId: number, outTradeNo: string, hoursAgo: number, quiet: boolean, now: number): Order[] {
-  const orders = ordersOf(db, memberId, now).filter((o) => o.out_trade_no === outTradeNo && o.order_status === 1)
-  if (orders.length === 0) refuse('没有可发货的已付款订单', 404)
-  for (const o of orders) {
-    o.order_status = 2
-    Object.assign(o, { consign_time: now - Math.round(hoursAgo * 3600) })
-    if (!o.company_name) o.company_name = '中通快递'
-    for (const p of o.product) {
-      if (p.order_status === 1) p.order_status = 2
-      p.shipping_status = 1
-    }
-    if (quiet) quietParcels(db).add(o.id)
-    else quietParcels(db).delete(o.id)
-  }
-  return orders
-}
-
-/** The demo's stand-in for a trade received and completed: every shipped line is done. */
-export function completeTrade(db: Db, memberId: number, outTradeNo: string, now: number): Order[] {
-  const orders = ordersOf(db, memberId, now).filter((o) => o.out_trade_no === outTradeNo && SHIPPED_STATUSES.includes(o.order_status))
-  if (orders.length === 0) refuse('没有已发货的订单', 404)
-  for (const o of orders) {
-    o.order_status = 4
-    Object.assign(o, { sign_time: now, finish_time: now })
-    for (const p of o.product) if (SHIPPED_STATUSES.includes(p.order_status)) p.order_status = 4
-  }
-  return orders
 }
