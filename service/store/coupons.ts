@@ -17,8 +17,8 @@ export interface CouponType {
   /** Share of the price paid, in percent ("85" = 85折); "" for a cash coupon. */
   discount: string
   at_least: string
-  /** 2 some products only, 1 the whole mall. */
-  range_type: 1 | 2
+  /** 2 some products only; 1 (or 0, as older types say it) the whole mall. */
+  range_type: 0 | 1 | 2
   /** 0 fixed period; 1 `fixed_term` days from claiming. */
   term_of_validity_type: 0 | 1
   start_time: number
@@ -56,7 +56,7 @@ function seedTypes(now: number): CouponType[] {
   const base = {
     type: 1 as const,
     discount: '',
-    range_type: 1 as const,
+    range_type: 1 as 0 | 1 | 2,
     term_of_validity_type: 0 as const,
     start_time: now - 10 * DAY,
     end_time: now + 60 * DAY,
@@ -75,7 +75,7 @@ function seedTypes(now: number): CouponType[] {
     { ...base, ...cash('10.00'), id: 1, title: '新人专享券', at_least: '99.00', get_count: 352 },
     { ...base, ...rate('85'), id: 2, title: '茗茶专享折扣券', at_least: '200.00', range_type: 2, max_fetch: 2, get_count: 128, usable: usable([1, 5, 12], '限茗茶专区') },
     { ...base, ...cash('20.00'), id: 3, title: '周末满减券', at_least: '199.00', term_of_validity_type: 1, fixed_term: 7, max_fetch: 2, total: 500, get_count: 210 },
-    { ...base, ...rate('90'), id: 4, title: '全场九折券', at_least: '0.00', max_fetch: 0, total: 0, get_count: 1888 },
+    { ...base, ...rate('90'), id: 4, title: '全场九折券', at_least: '0.00', range_type: 0, max_fetch: 0, total: 0, get_count: 1888 },
     // Not claimable at the moment.
     { ...base, ...cash('50.00'), id: 5, title: '会员日大额券', at_least: '500.00', is_get: 0, get_count: 999 },
     {

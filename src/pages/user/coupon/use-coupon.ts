@@ -1,0 +1,127 @@
+// My coupons: the member's coupons under three tabs, the usable-products drawer, and clearing
+// the expired ones. A tab tap replaces the list; answers of the load it replaced are dropped.
+// Without a login nothing is asked and the screen says a login is needed.
+import { computed, reactive } from 'vue'
+import { definePageState, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, switchTab } from '@/platform/navigation'
+import { get } from '@/utils/http'
+import { usePagedList } from '@/utils/use-paged-list'
+import { hasAccessToken } from '@/session/token'
+import { couponClear, myCouponList } from '@/endpoints'
+import {
+  COUPON_TABS,
+  couponCondition,
+  couponListSchema,
+  couponValueParts,
+  heldTerm,
+  heldUsage,
+  isRestricted,
+  rangeTypeOf,
+  scopeBadge,
+  type CouponRecord,
+  type CouponTab,
+} from '@/domain/coupon'
+
+export const CATEGORY_TAB = '/pages/category/category'
+
+/** What one card shows on a tab. */
+export function cardView(c: CouponRecord, tab: CouponTab) {
+  const range = rangeTypeOf(c)
+  return {
+    coupon: c,
+    restricted: isRestricted(range),
+    ticket: {
+      title: c.title,
+      badge: scopeBadge(range),
+      lines: [heldTerm(c, tab), heldUsage(c).join(' ')].filter(Boolean),
+      value: couponValueParts(c),
+      condition: couponCondition(c, 'use'),
+      greyed: tab !== 'valid',
+      stamp: tab === 'used' ? ('已使用' as const) : tab === 'invalid' ? ('已失效' as const) : ('' as const),
+    },
+  }
+}
+
+export function useMyCoupons() {
+  const state = definePageState(
+    reactive({
+      typeClass: 'valid' as CouponTab,
+      state: 1 as 1 | 2 | 3,
+      couponList: [] as CouponRecord[],
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      loading: true,
+      showRight: false,
+      currentCoupon: null as CouponRecord | null,
+      loggedIn: false,
+    }),
+  )
+  const list = usePagedList<CouponRecord>({
+    endpoint: myCouponList,
+    state,
+    listKey: 'couponList',
+    params: () => ({ state: state.state }),
+    fetch: (endpoint, params) => get(endpoint, params, couponListSchema),
+  })
+
+  const cards = computed(() => state.couponList.map((c) => cardView(c, state.typeClass)))
+
+  let started = false
+  function start(): void {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) {
+      state.loading = false
+      return
+    }
+    if (started) return
+    started = true
+    state.loading = true
+    void list.load()
+  }
+
+  function changeTab(typeClass: CouponTab): Promise<void> | undefined {
+    const tab = COUPON_TABS.find((t) => t.typeClass === typeClass)
+    if (!tab || typeClass === state.typeClass) return undefined
+    pageScrollTo(0, 0)
+    state.typeClass = tab.typeClass
+    state.state = tab.state
+    if (!state.loggedIn) return undefined
+    return list.reload()
+  }
+
+  /** Opens the products drawer; a coupon without usable products opens nothing. */
+  function openProducts(c: CouponRecord): void {
+    if (c.usableProduct.length === 0) return
+    state.currentCoupon = c
+    state.showRight = true
+  }
+  const closeProducts = () => {
+    state.showRight = false
+  }
+
+  let clearing = false
+  async function clearExpired(): Promise<void> {
+    if (clearing) return
+    clearing = true
+    try {
+      await get(couponClear)
+      await list.reload()
+    } catch {
+      // The service client has shown its text; the list stays.
+    } finally {
+      clearing = false
+    }
+  }
+
+  const goUse = () => switchTab(CATEGORY_TAB).catch(() => undefined)
+
+  onShow(start)
+  onPullDownRefresh(() => {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) return stopPullDownRefresh()
+    started = true
+    return list.refresh()
+  })
+  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+
+  return { state, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
+}

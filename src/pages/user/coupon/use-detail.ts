@@ -1,0 +1,118 @@
+// Coupon detail: one coupon type (opened by a "coupon_view" advert) with its claim control and
+// the usable-products drawer. After a claim the type is asked again 1.5 s later, so its figures
+// show the claim.
+import { reactive } from 'vue'
+import { definePageState, onLoad, onUnload } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { get, post } from '@/utils/http'
+import { DATE } from '@/utils/time'
+import { hasAccessToken } from '@/session/token'
+import { couponDetail, couponReceive } from '@/endpoints'
+import {
+  couponCondition,
+  couponTypeSchema,
+  couponValueParts,
+  detailClaimCheck,
+  detailUsage,
+  isRestricted,
+  rangeTypeOf,
+  scopeBadge,
+  validityText,
+  type CouponTypeRecord,
+} from '@/domain/coupon'
+
+export const RELOAD_AFTER_CLAIM_MS = 1500
+
+/** What the card shows. A relative-term type shows its days, not a period it does not have. */
+export function detailView(t: CouponTypeRecord) {
+  const range = rangeTypeOf(t)
+  return {
+    restricted: isRestricted(range),
+    ticket: {
+      title: t.title,
+      badge: scopeBadge(range),
+      lines: [validityText(t, DATE), detailUsage(t).join(' ')].filter(Boolean),
+      value: couponValueParts(t),
+      condition: couponCondition(t, 'use'),
+    },
+  }
+}
+
+export function useCouponDetail() {
+  const state = definePageState(
+    reactive({
+      id: '',
+      state: 1 as const,
+      couponList: [] as CouponTypeRecord[],
+      loading: true,
+      showRight: false,
+      currentCoupon: null as CouponTypeRecord | null,
+    }),
+  )
+
+  let alive = true
+  let latest = 0
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(): Promise<void> {
+    const mine = ++latest
+    if (!/^\d+$/.test(state.id)) {
+      // A broken link: nothing to ask for.
+      state.loading = false
+      return
+    }
+    state.loading = true
+    try {
+      const { data } = await get(couponDetail, { id: state.id }, couponTypeSchema)
+      if (!alive || mine !== latest) return
+      state.couponList = [data]
+    } catch {
+      // The service client has shown its text; the empty state follows.
+    } finally {
+      if (alive && mine === latest) state.loading = false
+    }
+  }
+
+  let claiming = false
+  async function claim(t: CouponTypeRecord): Promise<void> {
+    const check = detailClaimCheck(hasAccessToken(), t)
+    if (check.kind === 'refuse') return msg(check.message)
+    if (check.kind !== 'claim' || claiming) return
+    claiming = true
+    try {
+      await post(couponReceive, { id: t.id })
+      if (!alive) return
+      msg('领取成功')
+      if (reloadTimer) clearTimeout(reloadTimer)
+      reloadTimer = setTimeout(() => {
+        reloadTimer = undefined
+        state.couponList = []
+        void load()
+      }, RELOAD_AFTER_CLAIM_MS)
+    } catch {
+      // The service client has shown why; nothing changes.
+    } finally {
+      claiming = false
+    }
+  }
+
+  function openProducts(t: CouponTypeRecord): void {
+    if (t.usableProduct.length === 0) return
+    state.currentCoupon = t
+    state.showRight = true
+  }
+  const closeProducts = () => {
+    state.showRight = false
+  }
+
+  onLoad((query) => {
+    state.id = (query.id ?? '').trim()
+    return load()
+  })
+  onUnload(() => {
+    alive = false
+    if (reloadTimer) clearTimeout(reloadTimer)
+  })
+
+  return { state, claim, openProducts, closeProducts }
+}

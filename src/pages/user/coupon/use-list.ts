@@ -1,0 +1,131 @@
+// The coupon center: the coupon types on offer, each claimed by a tap. With `type` in the
+// address the screen is only a showcase: nothing is claimed, and "去使用" leads to shopping (or
+// to the login screen, coming back here).
+import { computed, reactive } from 'vue'
+import { definePageState, navigateTo, onLoad, onPullDownRefresh, onReachBottom, switchTab, usePageInstance, currentAddress } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { get, post, REQUEST_FAILED } from '@/utils/http'
+import { buildUrl } from '@/utils/query'
+import { failureText } from '@/utils/service-error'
+import { DATE_MINUTE } from '@/utils/time'
+import { usePagedList } from '@/utils/use-paged-list'
+import { hasAccessToken } from '@/session/token'
+import { couponList, couponReceive } from '@/endpoints'
+import type { QueryValue } from '@/utils/query'
+import {
+  centerClaimCheck,
+  centerUsage,
+  couponCondition,
+  couponTypeListSchema,
+  couponValueParts,
+  rangeText,
+  rangeTypeOf,
+  validityText,
+  type CouponTypeRecord,
+} from '@/domain/coupon'
+
+export const CATEGORY_TAB = '/pages/category/category'
+
+/** What a card shows; `foot` is the line under it in the claiming form. */
+export function centerView(t: CouponTypeRecord) {
+  const range = rangeTypeOf(t)
+  return {
+    ticket: {
+      title: t.title,
+      lines: [validityText(t, DATE_MINUTE)].filter(Boolean),
+      value: couponValueParts(t),
+      condition: couponCondition(t, 'claim'),
+    },
+    rangeLine: rangeText(range),
+    usage: centerUsage(t).join(' '),
+    /** View-only form: "可使用商品" for range 0, "查看商品" for range 2. */
+    wholeMall: range === 0,
+    restricted: range === 2,
+  }
+}
+
+export function useCouponCenter() {
+  const page = usePageInstance()
+  const state = definePageState(
+    reactive({
+      couponList: [] as CouponTypeRecord[],
+      /** The query's `type`; undefined for the claiming form. */
+      type: undefined as string | undefined,
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      loading: true,
+      errorInfo: '',
+      showRight: false,
+      currentCoupon: null as CouponTypeRecord | null,
+    }),
+  )
+  const viewOnly = computed(() => state.type !== undefined)
+  const cards = computed(() => state.couponList.map((t) => ({ type: t, ...centerView(t) })))
+
+  let latest = 0
+  async function fetchTypes(endpoint: string, params: Record<string, QueryValue>) {
+    const mine = ++latest
+    try {
+      const env = await get(endpoint, params, couponTypeListSchema)
+      if (mine === latest) state.errorInfo = ''
+      return env
+    } catch (e) {
+      // Only a failed first page stands in for the list; a failed later page keeps the cards
+      // and is asked again on the next reach-bottom.
+      if (mine === latest && Number(params.page) === 1) {
+        state.couponList.splice(0)
+        state.errorInfo = failureText(e, REQUEST_FAILED)
+      }
+      throw e
+    }
+  }
+
+  const list = usePagedList<CouponTypeRecord>({ endpoint: couponList, state, listKey: 'couponList', fetch: fetchTypes })
+
+  let claiming = false
+  async function claim(t: CouponTypeRecord): Promise<void> {
+    const check = centerClaimCheck(viewOnly.value, t)
+    if (check.kind === 'ignore') return
+    if (check.kind === 'refuse') return msg(check.message)
+    if (claiming) return
+    claiming = true
+    try {
+      // No login test here: the service client offers the login on a missing session.
+      await post(couponReceive, { id: t.id })
+      msg('领取成功')
+      await list.reload()
+    } catch {
+      // The service client has shown why; nothing changes.
+    } finally {
+      claiming = false
+    }
+  }
+
+  /** "去使用" of the view-only form. */
+  function goUse(): void {
+    if (hasAccessToken()) {
+      switchTab(CATEGORY_TAB).catch(() => undefined)
+      return
+    }
+    const back = page?.url ?? currentAddress()
+    navigateTo(buildUrl('/pages/public/login', { callbackUrl: back || undefined })).catch(() => undefined)
+  }
+
+  function openProducts(t: CouponTypeRecord): void {
+    if (t.usableProduct.length === 0) return
+    state.currentCoupon = t
+    state.showRight = true
+  }
+  const closeProducts = () => {
+    state.showRight = false
+  }
+
+  onLoad((query) => {
+    state.type = 'type' in query ? query.type : undefined
+    return list.load()
+  })
+  onPullDownRefresh(() => list.refresh())
+  onReachBottom(() => list.loadMore())
+
+  return { state, viewOnly, cards, claim, goUse, openProducts, closeProducts }
+}
