@@ -1,0 +1,72 @@
+// The flash sale screen: tabs and categories narrow the list, and one count-down shows the time
+// left of the current sale; it reloads the list when it reaches zero.
+import { computed, reactive } from 'vue'
+import { get } from '@/utils/http'
+import { spikeIndex } from '@/endpoints'
+import { definePageState, navigateBack, navigateTo, onShow } from '@/platform/navigation'
+import { activeProductAddress, spikeIndexSchema, type SpikeCategory, type SpikeItem } from '@/domain/activity'
+import { useCountdown } from '@/domain/use-countdown'
+
+export type SpikeTab = 1 | 2 | 3
+
+export const SPIKE_TABS: ReadonlyArray<{ value: SpikeTab; title: string }> = [
+  { value: 1, title: '正在秒杀' },
+  { value: 2, title: '即将秒杀' },
+  { value: 3, title: '更多预告' },
+]
+
+export function useSpike() {
+  const state = definePageState(
+    reactive({
+      is_select: 1 as SpikeTab,
+      cate_id: '' as number | '',
+      shopData: [] as SpikeItem[],
+      cateData: [] as SpikeCategory[],
+      hour: '00',
+      minute: '00',
+      second: '00',
+    }),
+  )
+  const countdown = useCountdown(state, () => void fetchList())
+  let latest = 0
+
+  async function fetchList(): Promise<void> {
+    const run = ++latest
+    try {
+      const { data } = await get(spikeIndex, { type: state.is_select, cate_id: state.cate_id }, spikeIndexSchema)
+      // A newer tab or category tap has its own answer coming.
+      if (run !== latest) return
+      countdown.stop()
+      state.shopData = data.spikeData
+      state.cateData = data.cateData
+      // 0 means no time to show: the former texts stay, not running.
+      if (data.nowLastTime !== 0) {
+        if (data.spikeData.length > 0) countdown.start(data.nowLastTime)
+        else countdown.show(data.nowLastTime)
+      }
+    } catch {
+      // The service client has said why; lists and time stay as they were.
+    }
+  }
+
+  onShow(() => void fetchList())
+
+  function chooseTab(tab: SpikeTab) {
+    state.is_select = tab
+    void fetchList()
+  }
+
+  function chooseCate(id: number) {
+    state.cate_id = id
+    void fetchList()
+  }
+
+  // Running and coming items open the activity page; previews are only shown.
+  const canOpen = computed(() => state.is_select === 1 || state.is_select === 2)
+  function openItem(item: SpikeItem) {
+    if (!canOpen.value) return
+    void navigateTo(activeProductAddress(item.id, 'spike', item.spikeId))
+  }
+
+  return { state, canOpen, chooseTab, chooseCate, openItem, goBack: () => void navigateBack() }
+}
