@@ -23,7 +23,9 @@ describe('field readers', () => {
     ['flag() of 0', flag(), 0, false],
     ['flag() of true', flag(), true, true],
     ['flag() of undefined', flag(), undefined, false],
-    ['texts()', texts(), ['a', 3, '', 'b'], ['a', 'b']],
+    ['texts()', texts(), ['a', 3, '', 'b'], ['a', '', 'b']],
+    ['texts(undefined) of null', texts(undefined), null, undefined],
+    ['money(undefined) of null', money(undefined), null, undefined],
     ['texts() of a string', texts(), 'a', []],
   ])('%s', (_name, schema, input, output) => {
     expect(read(schema, input)).toMatchObject({ success: true, output })

@@ -50,7 +50,10 @@ export function text(...given: [fallback?: string | undefined]): Reader<string |
  * Money as decimal text for display ("10.00" stays "10.00", 10.5 becomes "10.5"); `fallback` ('' by
  * default) for anything that is no amount. Sums go through `cents()`, never through Number().
  */
-export function money(fallback = ''): Reader<string> {
+export function money(): Reader<string>
+export function money<F extends string | undefined>(fallback: F): Reader<string | F>
+export function money(...given: [fallback?: string | undefined]): Reader<string | undefined> {
+  const fallback = given.length > 0 ? given[0] : ''
   return read((input) => {
     if (typeof input === 'number') return Number.isFinite(input) ? String(input) : fallback
     if (typeof input === 'string' && Number.isFinite(num(input))) return input.trim()
@@ -76,9 +79,19 @@ export function list<S extends v.GenericSchema>(row: S): Reader<Array<v.InferOut
   })
 }
 
-/** A list of texts (pictures, tags); other entries are dropped. */
-export function texts(): Reader<string[]> {
-  return read((input) => (Array.isArray(input) ? input.filter((t): t is string => typeof t === 'string' && t !== '') : []))
+/** A list of texts (pictures, tags); other entries are dropped; a non-list is `[]` (or `fallback`). */
+export function texts(): Reader<string[]>
+export function texts<F extends string[] | undefined>(fallback: F): Reader<string[] | F>
+export function texts(...given: [fallback?: string[] | undefined]): Reader<string[] | undefined> {
+  return read((input) => {
+    if (!Array.isArray(input)) return given.length > 0 ? given[0] : []
+    return input.filter((t): t is string => typeof t === 'string')
+  })
+}
+
+/** Like `list`, but a value that is not a list fails the record that holds it. */
+export function requiredList<S extends v.GenericSchema>(row: S): v.GenericSchema<unknown, Array<v.InferOutput<S>>> {
+  return v.pipe(v.unknown(), v.check(Array.isArray, 'not a list'), list(row))
 }
 
 /**

@@ -1,40 +1,57 @@
 // The product record as the product page, the cart's SKU change and the activity page read it.
-import type { ProductLike } from './sku'
+// Figures only shown stay text (undefined when absent, so "?? 0" and the like still apply);
+// codes are numbers; prices decimal text.
+import * as v from 'valibot'
+import { list, maybe, money, number, raw, record, text, texts, type Infer } from './lenient'
+import { skuSchema, specSchema } from './sku'
 
-export interface Evaluation {
-  member_head_portrait?: string
-  member_nickname?: string
-  scores?: number | string
-  content?: string
-  sku_name?: string
-  created_at?: number | string
-}
+export const evaluationSchema = record({
+  member_head_portrait: text(),
+  member_nickname: text(),
+  scores: number(),
+  content: text(),
+  sku_name: text(),
+  created_at: number(),
+})
+export type Evaluation = Infer<typeof evaluationSchema>
 
-export interface ProductRecord extends ProductLike {
-  id?: number | string
-  name?: string
-  sketch?: string
-  covers?: string[]
-  picture?: string
-  price?: string | number
-  market_price?: string | number
-  minSkuPrice?: string | number
-  is_stock_visible?: number | string
-  address_name?: string
-  sales?: number | string
-  collect_num?: number | string
-  view?: number | string
-  match_point?: number | string
-  comment_num?: number | string
-  transmit_num?: number | string
-  match_ratio?: number | string
-  evaluate?: Evaluation[]
-  evaluateStat?: unknown
-  myCollect?: { id?: number | string } | null
-  point_exchange?: number | string
-  give_vek?: number | string
-  tags?: string[] | null
-  intro?: string
-  merchant?: { id?: number | string; is_live?: number | string } | null
-  [field: string]: unknown
-}
+/** A favourite as the service names it; an empty record (null, {}, []) is none. */
+export const favouriteSchema = maybe(record({ id: number() }))
+export type Favourite = Infer<typeof favouriteSchema>
+
+export const productSchema = record({
+  id: number(),
+  name: text(),
+  sketch: text(),
+  covers: texts(),
+  picture: text(),
+  price: money(undefined),
+  market_price: money(),
+  minSkuPrice: money(undefined),
+  stock: number(),
+  is_stock_visible: number(),
+  address_name: text(),
+  sales: text(undefined),
+  collect_num: text(undefined),
+  view: text(undefined),
+  match_point: text(undefined),
+  comment_num: text(undefined),
+  transmit_num: text(undefined),
+  match_ratio: text(undefined),
+  evaluate: list(evaluationSchema),
+  evaluateStat: raw(),
+  myCollect: favouriteSchema,
+  point_exchange: text(),
+  point_exchange_type: number(),
+  is_virtual: number(),
+  give_vek: text(undefined),
+  tags: texts(undefined),
+  intro: text(),
+  merchant: maybe(record({ id: number(), is_live: number() })),
+  sku: list(skuSchema),
+  base_attribute_format: list(specSchema),
+})
+export type ProductRecord = Infer<typeof productSchema>
+
+/** The record a screen holds before any product arrived. */
+export const emptyProduct = (): ProductRecord => v.parse(productSchema, {})

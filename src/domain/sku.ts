@@ -2,27 +2,42 @@
 // the SKU key, the lookup, resolving the SKU for an action, the button rules and points modes.
 import { isCode, num } from '@/utils/code'
 import { toCents, formatCents } from '@/utils/money'
+import * as v from 'valibot'
+import { money, number, record, requiredList, text } from './lenient'
 
+// What the service sends of specs and SKUs. Ids and codes are read as numbers; a spec without a
+// value list is no spec; prices stay decimal text.
+export const specValueSchema = record({
+  base_spec_value_id: number(),
+  base_spec_id: number(),
+  title: text(),
+  data: text(),
+})
+export const specSchema = record({ base_spec_id: number(), title: text(), show_type: number(), value: requiredList(specValueSchema) })
+export const skuSchema = record({ id: number(), data: text(), price: money(), stock: number(), wholesale_price: v.optional(money(undefined)) })
+
+// The shapes the rules below take: parsed records, or plain ones in tests.
 export interface SpecValue {
-  base_spec_value_id: number | string
-  base_spec_id: number | string
+  base_spec_value_id: number | string | undefined
+  base_spec_id: number | string | undefined
   title: string
   data?: string
+  /** Marked in the sheet (kept on the value itself). */
   selected?: boolean
 }
 
 export interface Spec {
-  base_spec_id: number | string
+  base_spec_id: number | string | undefined
   title: string
-  show_type: number | string
+  show_type: number | string | undefined
   value: SpecValue[]
 }
 
 export interface SkuRecord {
-  id: number | string
+  id: number | string | undefined
   data: string
   price: number | string
-  stock: number | string
+  stock: number | string | undefined
   wholesale_price?: number | string
 }
 

@@ -16,9 +16,9 @@ import { accessToken, hasAccessToken } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
 import { buildUrl, toQueryString, type QueryValue } from './query'
 import { nowSeconds } from './time'
-import { ServiceError } from './service-error'
+import { REQUEST_FAILED, ServiceError, TRANSPORT_FAILURE } from './service-error'
 
-export { ServiceError, failureText, type ServiceErrorKind } from './service-error'
+export { REQUEST_FAILED, ServiceError, TRANSPORT_FAILURE, failureText, type ServiceErrorKind } from './service-error'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -27,11 +27,7 @@ export interface Envelope<T = unknown> {
   ActionStatus?: string
 }
 
-/** What a caller receives on a failure below the envelope. */
-export const TRANSPORT_FAILURE = '网络异常，请稍后重试'
 export const SESSION_EXPIRED = '会话已过期，是否跳转登录页面？'
-/** Shown and returned when a refusal comes without a message of its own. */
-export const REQUEST_FAILED = '请求失败，请稍后重试'
 const RENEW_MARGIN_S = 50
 
 const transportFailure = () => new ServiceError('transport', TRANSPORT_FAILURE)

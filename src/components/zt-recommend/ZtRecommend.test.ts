@@ -6,7 +6,7 @@ import { get } from '@/utils/http'
 import { navigateTo } from '@/platform/navigation'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 
 const tile = (id: number, over: Record<string, unknown> = {}) => ({ id, picture: `/p${id}.png`, name: `商品${id}`, price: '19.9', give_vek: 2, ...over })

@@ -1,29 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { cartDescriptor, parseQuantity, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow, type SelectableRow, type Selection, type SwipeState } from './rules'
+import { allSelected, cartDescriptor, parseQuantity, selectedIds, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow, type SelectableRow, type SwipeState } from './rules'
 
-const fresh = (): Selection => ({ selectedList: [], isAllselected: false })
+/** The selection as the cart derives it from the rows' ticks. */
+const selection = (rows: SelectableRow[]) => ({ selectedList: selectedIds(rows), isAllselected: allSelected(rows) })
 const rowsOf = (...ids: number[]): SelectableRow[] => ids.map((id) => ({ id }))
 
 describe('selection', () => {
   it('selecting every row one by one sets 全选; unselecting one clears it', () => {
     const rows = rowsOf(31, 35, 40)
-    const sel = fresh()
-    rows.forEach((r) => toggleRow(rows, sel, r))
-    expect(sel).toEqual({ selectedList: [31, 35, 40], isAllselected: true })
-    toggleRow(rows, sel, rows[1])
-    expect(sel).toEqual({ selectedList: [31, 40], isAllselected: false })
+    rows.forEach((r) => toggleRow(r))
+    expect(selection(rows)).toEqual({ selectedList: [31, 35, 40], isAllselected: true })
+    toggleRow(rows[1])
+    expect(selection(rows)).toEqual({ selectedList: [31, 40], isAllselected: false })
   })
 
   it('全选 marks and unmarks every row, and stays off on an empty cart', () => {
     const rows = rowsOf(1, 2)
-    const sel = fresh()
-    toggleAll(rows, sel)
+    toggleAll(rows)
+    let sel = selection(rows)
     expect([sel.isAllselected, sel.selectedList, rows.every((r) => r.selected)]).toEqual([true, [1, 2], true])
-    toggleAll(rows, sel)
+    toggleAll(rows)
+    sel = selection(rows)
     expect([sel.isAllselected, sel.selectedList, rows.some((r) => r.selected)]).toEqual([false, [], false])
-    const empty = fresh()
-    toggleAll([], empty)
-    expect(empty.isAllselected).toBe(false)
+    toggleAll([])
+    expect(allSelected([])).toBe(false)
   })
 
   it('checkout sends the selected ids in list order, nothing without a selection', () => {

@@ -5,28 +5,25 @@ export interface SelectableRow {
   selected?: boolean
 }
 
-export interface Selection {
-  selectedList: Array<number | string>
-  isAllselected: boolean
-}
-
-/** Toggles one row; "全选" follows when every row is selected. */
-export function toggleRow(rows: SelectableRow[], sel: Selection, row: SelectableRow): void {
+/** Ticks or unticks one row; the selection and "全选" follow from the ticks. */
+export function toggleRow(row: SelectableRow): void {
   row.selected = !row.selected
-  if (row.selected) {
-    if (!sel.selectedList.includes(row.id)) sel.selectedList.push(row.id)
-  } else {
-    sel.selectedList = sel.selectedList.filter((id) => id !== row.id)
-  }
-  sel.isAllselected = rows.length > 0 && sel.selectedList.length === rows.length
 }
 
-/** "全选": marks or unmarks every row; stays off on an empty cart. */
-export function toggleAll(rows: SelectableRow[], sel: Selection): void {
-  const next = !sel.isAllselected
+/** "全选": ticks every row, or unticks them all when every row is ticked already. */
+export function toggleAll(rows: SelectableRow[]): void {
+  const next = !allSelected(rows)
   for (const r of rows) r.selected = next
-  sel.selectedList = next ? rows.map((r) => r.id) : []
-  sel.isAllselected = next && rows.length > 0
+}
+
+/** "全选" is on when there are rows and every one is ticked (an empty cart never). */
+export function allSelected(rows: SelectableRow[]): boolean {
+  return rows.length > 0 && rows.every((r) => r.selected)
+}
+
+/** The ids of the ticked rows, in list order. */
+export function selectedIds(rows: SelectableRow[]): Array<number | string> {
+  return selectedRows(rows).map((r) => r.id)
 }
 
 /** Ids of the selected rows in list order (what "删除" and "结算" use). */

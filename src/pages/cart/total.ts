@@ -2,14 +2,15 @@
 import { toCents, formatCents } from '@/utils/money'
 
 export interface LadderRule {
-  quantity: number | string
-  type: number | string
-  price: number | string
+  quantity: number | string | undefined
+  type: number | string | undefined
+  price: number | string | undefined
 }
 
 export interface TotalRow {
   product?: { id?: number | string } | null
   product_id?: number | string
+  selected?: boolean
   number: number | string
   price: number | string
   ladderPreferential?: LadderRule[] | null

@@ -11,7 +11,7 @@ import { scarfSpecs } from '@/domain/sku.fixture'
 import { useCart, type CartRow } from './use-cart'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),

@@ -1,48 +1,26 @@
 // The cart tab: rows, selection, quantities, SKU change, delete, clear, checkout, the cart count.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
-import { definePageState, navigateTo, onPullDownRefresh, onShow, onUnload, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
+import { definePageState, navigateTo, onPullDownRefresh, onShow, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
 import type { TileInput } from '@/components/zt-recommend/types'
-import { CHOOSE_SPEC, allValues, chooseValue as chooseIn, lookupSku, preselectByKey, skusOf, specsOf, type SkuRecord, type Spec, type SpecValue } from '@/domain/sku'
-import type { ProductRecord } from '@/domain/product'
-import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
-import { cartDescriptor, selectedRows, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow } from './rules'
-import { sumPriceText, type LadderRule } from './total'
+import { cartListSchema, type CartRow } from '@/domain/cart'
+import { productSchema } from '@/domain/product'
+import { productTilesSchema } from '@/domain/product-tile'
+import { CHOOSE_SPEC, skusOf, type SpecValue } from '@/domain/sku'
+import { specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
+import { allSelected, cartDescriptor, selectedIds, selectedRows, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow } from './rules'
+import { sumPriceText } from './total'
 
-export interface CartRow {
-  id: number | string
-  sku_id: number | string
-  product_id?: number | string
-  product?: { id?: number | string } | null
-  product_img?: string
-  product_name?: string
-  sku_name?: string
-  sku?: { price?: number | string } | null
-  price: number | string
-  number: number
-  ladderPreferential?: LadderRule[] | null
-  selected?: boolean
-}
+export type { CartRow }
 
 const ORDER = '/pages/order/create/order'
 export const CLEAR_PROMPT = '清空购物车？'
-
-/** Rows as the screen keeps them: only records with a row id and a SKU id; quantities as numbers. */
-export function toRows(data: unknown): CartRow[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && r.id !== undefined && r.id !== null && r.sku_id !== undefined && r.sku_id !== null)
-    .map((r) => {
-      const n = Math.trunc(Number(r.number))
-      return { ...(r as unknown as CartRow), number: Number.isFinite(n) && n > 0 ? n : 1, selected: false }
-    })
-}
 
 /** SKU ids as the delete call wants them: integers, in the order given. */
 export function skuIdList(rows: Array<{ sku_id: number | string }>): number[] {
@@ -60,9 +38,10 @@ export function useCart() {
   const state = definePageState(
     reactive({
       cartList: [] as CartRow[],
-      selectedList: [] as Array<number | string>,
-      isAllselected: false,
-      sumPrice: '0.00',
+      // Derived from the rows' ticks, never kept in step by hand.
+      selectedList: computed((): Array<number | string> => selectedIds(state.cartList)),
+      isAllselected: computed((): boolean => allSelected(state.cartList)),
+      sumPrice: computed((): string => sumPriceText(state.cartList)),
       goodsList: [] as TileInput[],
       token: '' as string,
       loading: true,
@@ -71,15 +50,7 @@ export function useCart() {
       isStop: false,
       startX: 0,
       startY: 0,
-      specClass: 'none' as SheetClass,
-      productDetail: {} as ProductRecord,
-      specList: [] as Spec[],
-      specChildList: [] as SpecValue[],
-      specSelected: [] as SpecValue[],
-      currentStock: undefined as number | undefined,
-      currentSkuPrice: undefined as string | undefined,
-      showTypeImage: undefined as string | undefined,
-      styleObject: {} as { color?: string },
+      ...specChoiceFields(),
       cartCount: 0,
       currentSkuId: undefined as number | string | undefined,
       currentNewSkuId: undefined as number | string | undefined,
@@ -91,28 +62,20 @@ export function useCart() {
   let busy = false
   let listGeneration = 0
   let sheetGeneration = 0
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(closeTimer))
+  const spec = useSpecChoice(state)
 
   function resetSelection() {
-    // The rows' own ticks too: a failed reload keeps the old rows on screen.
+    // The rows' ticks are the selection: a failed reload keeps the old rows on screen, unticked.
     for (const row of state.cartList) row.selected = false
-    state.selectedList = []
-    state.isAllselected = false
-    state.sumPrice = '0.00'
-  }
-
-  function recompute() {
-    state.sumPrice = sumPriceText(state.cartList)
   }
 
   async function loadRows(refresh = false): Promise<void> {
     const gen = ++listGeneration
     state.loading = true
     try {
-      const env = await get<unknown>(cartItemList)
+      const env = await get(cartItemList, {}, cartListSchema)
       if (gen !== listGeneration) return
-      state.cartList = toRows(env.data)
+      state.cartList = env.data
       storeCartCount(state.cartList.length)
     } catch {
       // The service client has shown why; the former rows stay.
@@ -124,9 +87,9 @@ export function useCart() {
 
   async function loadGoods() {
     try {
-      const env = await get<unknown>(guessYouLikeList, {})
+      const env = await get(guessYouLikeList, {}, productTilesSchema)
       // Replaced on every showing, never appended again.
-      state.goodsList = Array.isArray(env.data) ? env.data.filter((t) => t && typeof t === 'object') : []
+      state.goodsList = env.data
     } catch {
       // Recommendations are a nicety: the empty state stands without them.
     }
@@ -160,15 +123,8 @@ export function useCart() {
     void loadRows(true)
   })
 
-  function toggle(row: CartRow) {
-    toggleRow(state.cartList, state, row)
-    recompute()
-  }
-
-  function toggleEvery() {
-    toggleAll(state.cartList, state)
-    recompute()
-  }
+  const toggle = (row: CartRow) => toggleRow(row)
+  const toggleEvery = () => toggleAll(state.cartList)
 
   /** A new quantity from the stepper or the number field (already a whole number of 1 or more). */
   async function changeNumber(row: CartRow, next: number) {
@@ -179,12 +135,10 @@ export function useCart() {
     pendingNum.add(row.id)
     try {
       await post(cartItemUpdateNum, { sku_id: row.sku_id, num: next })
-      recompute()
     } catch {
       // Refused or failed: the number the service still has goes back on screen, and into the
       // total (a selection made meanwhile counted the new one).
       row.number = before
-      recompute()
     } finally {
       pendingNum.delete(row.id)
     }
@@ -233,44 +187,25 @@ export function useCart() {
 
   function openProduct(row: CartRow) {
     const id = row.product?.id ?? row.product_id
-    if (id !== undefined && id !== null && id !== '') void navigateTo(buildUrl('/pages/product/product', { id }))
+    if (id !== undefined) void navigateTo(buildUrl('/pages/product/product', { id }))
   }
 
   // The SKU-change sheet.
-  function runLookup() {
-    const skus = skusOf(state.productDetail)
-    const shown = lookupSku(skus, state.specSelected, state)
-    state.currentStock = shown.currentStock
-    state.currentSkuPrice = shown.currentSkuPrice
-    return shown.sku
-  }
-
   async function openSkuSheet(row: CartRow) {
     if (state.specClass !== 'none') return
     const gen = ++sheetGeneration
-    state.specClass = 'show'
-    state.productDetail = {}
-    state.specList = []
-    state.specChildList = []
-    state.specSelected = []
-    state.currentStock = undefined
-    state.currentSkuPrice = undefined
-    state.showTypeImage = undefined
-    state.styleObject = {}
+    spec.open()
+    spec.clear()
     state.cartCount = row.number
     state.currentSkuId = row.sku_id
     state.currentNewSkuId = row.sku_id
     try {
-      const env = await get<ProductRecord>(productDetailUrl, { id: row.product_id ?? row.product?.id })
-      if (gen !== sheetGeneration || !env.data || typeof env.data !== 'object') return
+      const env = await get(productDetailUrl, { id: row.product_id ?? row.product?.id }, productSchema)
+      if (gen !== sheetGeneration) return
       const p = env.data
-      state.productDetail = p
-      state.specList = specsOf(p)
-      state.specChildList = allValues(state.specList)
       // The row's present SKU names its values by key ("12-31"), so "L" never also marks "XL".
-      const present: SkuRecord | undefined = skusOf(p).find((s) => String(s.id) === String(row.sku_id))
-      state.specSelected = preselectByKey(state.specList, present ? String(present.data) : '')
-      runLookup()
+      const present = skusOf(p).find((s) => String(s.id) === String(row.sku_id))
+      spec.take(p, present ? String(present.data) : '')
     } catch {
       // The service client has shown why; "完成" will ask for a choice.
     }
@@ -278,11 +213,7 @@ export function useCart() {
 
   function chooseValue(v: SpecValue) {
     if (state.specClass !== 'show') return
-    const effect = chooseIn(state.specList, v)
-    if (effect.showTypeImage !== undefined) state.showTypeImage = effect.showTypeImage || undefined
-    if (effect.color !== undefined) state.styleObject = { color: effect.color }
-    state.specSelected = effect.specSelected
-    const hit = runLookup()
+    const hit = spec.choose(v)
     // A combination with no SKU leaves nothing to change to.
     state.currentNewSkuId = hit ? hit.id : undefined
   }
@@ -290,9 +221,7 @@ export function useCart() {
   function closeSkuSheet() {
     if (state.specClass !== 'show') return
     sheetGeneration++
-    state.specClass = 'hide'
-    clearTimeout(closeTimer)
-    closeTimer = setTimeout(() => (state.specClass = 'none'), 250)
+    spec.close()
   }
 
   async function confirmSku() {
@@ -300,7 +229,7 @@ export function useCart() {
     state.token = accessToken()
     if (!state.token) {
       sheetGeneration++
-      state.specClass = 'none'
+      spec.shut()
       msg('请您先登录！')
       return
     }

@@ -9,7 +9,7 @@ import { KEYS } from '@/session/keys'
 import { registerGlobals } from '@/components/globals'
 import Category from './category.vue'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),

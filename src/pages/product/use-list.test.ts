@@ -7,7 +7,7 @@ import { SORT_TABS } from './list-sort'
 import { useList } from './use-list'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),

@@ -7,18 +7,11 @@ import { msg, showModal } from '@/platform/ui'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
 import { useProduct } from './use-product'
-import type { ProductRecord } from '@/domain/product'
 import { mountInPage } from '@/platform/page.fixture'
 import { scarfSpecs } from '@/domain/sku.fixture'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', async (original) => ({
-  SESSION_EXPIRED: (await original<typeof import('@/utils/http')>()).SESSION_EXPIRED,
-  get: vi.fn(),
-  post: vi.fn(),
-  del: vi.fn(),
-  withId: (p: string, id: unknown) => `${p}?id=${id}`,
-}))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -34,7 +27,10 @@ const postMock = vi.mocked(post)
 const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWith(suffix)).map(([, b]) => b)
 
 // Two specs; the second SKU is sold out.
-function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
+/** The product view's answer, before the client parses it. */
+type ProductAnswer = Record<string, unknown>
+
+function product(overrides: ProductAnswer = {}): ProductAnswer {
   return {
     id: 4,
     name: '围巾',
@@ -50,7 +46,7 @@ function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
   }
 }
 
-let record: ProductRecord
+let record: ProductAnswer
 
 async function openProduct(id = '4') {
   return (await mountInPage(`/pages/product/product?id=${id}`, useProduct)).screen
@@ -234,7 +230,7 @@ describe('favourites', () => {
   })
 
   it.each([[[]], [{}], [null]])('an empty favourite record (%j) is no favourite: the first tap creates one', async (empty) => {
-    record = product({ myCollect: empty as ProductRecord['myCollect'] })
+    record = product({ myCollect: empty })
     const { state, toggleFavorite } = await openProduct()
     expect(state.favorite).toBe(false)
     await toggleFavorite()

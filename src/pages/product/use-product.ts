@@ -1,43 +1,27 @@
 // The product page: loading, choosing values, the two sheets, favourites, add to cart, buy now.
 import { computed, reactive } from 'vue'
 import { get, post, del, withId, SESSION_EXPIRED } from '@/utils/http'
-import { failureText } from '@/utils/service-error'
+import { ServiceError, failureText } from '@/utils/service-error'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { collectCreate, collectDel } from '@/endpoints/basic'
-import { definePageState, onLoad, onUnload, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
+import { definePageState, onLoad, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { getStorage, setStorage, clearStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
-import {
-  CHOOSE_SPEC,
-  allValues,
-  buttonRules,
-  buyNowDescriptor,
-  chooseDefaults,
-  chooseValue as chooseIn,
-  lookupSku,
-  resolveSku,
-  specsOf,
-  skusOf,
-  type Spec,
-  type SpecValue,
-} from '@/domain/sku'
-import type { Evaluation, ProductRecord } from '@/domain/product'
+import { CHOOSE_SPEC, buttonRules, buyNowDescriptor, type SpecValue } from '@/domain/sku'
+import { favouriteSchema, productSchema, type Evaluation, type Favourite, type ProductRecord } from '@/domain/product'
 import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
+import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
 
 export type CartType = 'cart' | 'buy' | undefined
 
 const LOGIN = '/pages/public/login'
 
 /** The favourite record's id; an empty record (null, {}, [] from the service) is no favourite. */
-function favouriteId(record: unknown): number | string | undefined {
-  if (!record || typeof record !== 'object') return undefined
-  const id = (record as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined
-}
+const favouriteId = (record: Favourite): number | undefined => record?.id
 
 function countNow(): number {
   const n = num(getStorage(KEYS.cartNum))
@@ -48,23 +32,15 @@ export function useProduct() {
   const state = definePageState(
     reactive({
       product_id: '' as string,
-      productDetail: {} as ProductRecord,
+      ...specChoiceFields(),
       loading: true,
       errorInfo: '',
       token: accessToken(),
       cartNum: countNow(),
       favorite: false,
-      specList: [] as Spec[],
-      specChildList: [] as SpecValue[],
-      specSelected: [] as SpecValue[],
-      currentStock: undefined as number | undefined,
-      currentSkuPrice: undefined as string | undefined,
       cartCount: 1,
       cartType: undefined as CartType,
-      specClass: 'none' as SheetClass,
       serviceClass: 'none' as SheetClass,
-      showTypeImage: undefined as string | undefined,
-      styleObject: {} as { color?: string },
       evaluateList: [] as Evaluation[],
       is_live: '0' as string | number,
     }),
@@ -74,48 +50,25 @@ export function useProduct() {
   const rules = computed(() => buttonRules(state.productDetail, state.currentStock))
   let adding = false
   let favouring = false
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const spec = useSpecChoice(state)
+  const service = sheetPhase(state, 'serviceClass', 200)
 
   function take(p: ProductRecord, quiet: boolean) {
-    state.productDetail = p
     state.is_live = p.merchant?.is_live ?? '0'
-    state.evaluateList = Array.isArray(p.evaluate) ? p.evaluate : []
+    state.evaluateList = p.evaluate
     state.favorite = favouriteId(p.myCollect) !== undefined
     // A quiet reload (after a favourite) keeps what the shopper has chosen.
-    if (quiet) return
-    state.specList = specsOf(p)
-    state.specChildList = allValues(state.specList)
-    state.specSelected = chooseDefaults(state.specList)
-    runLookup()
-  }
-
-  function runLookup() {
-    const shown = lookupSku(skusOf(state.productDetail), state.specSelected, state)
-    state.currentStock = shown.currentStock
-    state.currentSkuPrice = shown.currentSkuPrice
+    if (quiet) state.productDetail = p
+    else spec.take(p)
   }
 
   async function fetchProduct(quiet = false): Promise<void> {
     try {
-      const res = await get<ProductRecord>(productDetailUrl, { id: state.product_id })
-      const p = res.data
-      if (!p || typeof p !== 'object') throw new Error('商品信息有误')
+      const res = await get(productDetailUrl, { id: state.product_id }, productSchema)
       state.errorInfo = ''
-      take(p, quiet)
+      take(res.data, quiet)
     } catch (e) {
-      if (!quiet) state.errorInfo = failureText(e, '加载失败')
+      if (!quiet) state.errorInfo = e instanceof ServiceError && e.kind === 'malformed' ? '商品信息有误' : failureText(e, '加载失败')
     } finally {
       state.loading = false
     }
@@ -135,11 +88,7 @@ export function useProduct() {
 
   function chooseValue(v: SpecValue) {
     if (state.specClass === 'hide') return
-    const effect = chooseIn(state.specList, v)
-    if (effect.showTypeImage !== undefined) state.showTypeImage = effect.showTypeImage || undefined
-    if (effect.color !== undefined) state.styleObject = { color: effect.color }
-    state.specSelected = effect.specSelected
-    runLookup()
+    spec.choose(v)
   }
 
   /** Opens the SKU sheet; the control that opens it names the pending action. */
@@ -151,27 +100,18 @@ export function useProduct() {
       if (action === 'buy' && rules.value.buyDisabled) return
     }
     state.cartType = action
-    state.specClass = 'show'
+    spec.open()
   }
 
-  function closeSpec() {
-    if (state.specClass !== 'show') return
-    state.specClass = 'hide'
-    later(() => (state.specClass = 'none'), 250)
-  }
+  const closeSpec = () => spec.close()
 
   function openService() {
     if (state.serviceClass !== 'none') return
-    const tags = state.productDetail.tags
-    if (Array.isArray(tags) && tags.length === 0) return
-    state.serviceClass = 'show'
+    if (state.productDetail.tags?.length === 0) return
+    service.open()
   }
 
-  function closeService() {
-    if (state.serviceClass !== 'show') return
-    state.serviceClass = 'hide'
-    later(() => (state.serviceClass = 'none'), 200)
-  }
+  const closeService = () => service.close()
 
   async function askLogin(url: string) {
     if (!(await showModal({ content: SESSION_EXPIRED }))) return
@@ -183,7 +123,7 @@ export function useProduct() {
     adding = true
     try {
       await post(cartItemCreate, { sku_id: skuId, num: state.cartCount })
-      const res = await get<number>(cartItemCount)
+      const res = await get(cartItemCount)
       const count = num(res.data)
       const n = Number.isFinite(count) && count > 0 ? count : 0
       setStorage(KEYS.cartNum, n)
@@ -207,7 +147,7 @@ export function useProduct() {
     if (adding && state.cartType === 'cart') return
     state.token = accessToken()
     if (!state.token) {
-      state.specClass = 'none'
+      spec.shut()
       void askLogin(buildUrl(LOGIN, { callbackUrl: currentAddress() || undefined }))
       return
     }
@@ -222,7 +162,7 @@ export function useProduct() {
         msg('库存不足')
         return
       }
-      const resolved = resolveSku(state.productDetail, state.specSelected)
+      const resolved = spec.resolve()
       if (!resolved.ok) {
         msg(resolved.message)
         return
@@ -237,19 +177,19 @@ export function useProduct() {
     if (!loaded.value || favouring) return
     state.token = accessToken()
     if (!state.token) {
-      state.specClass = 'none'
+      spec.shut()
       await askLogin(LOGIN)
       return
     }
     favouring = true
     try {
       if (!state.favorite) {
-        const res = await post<{ id?: number | string } | null>(collectCreate, { topic_id: state.product_id, topic_type: 'product' })
+        const res = await post(collectCreate, { topic_id: state.product_id, topic_type: 'product' }, favouriteSchema)
         state.favorite = true
         msg('收藏成功')
         // The record now names the new favourite, so a second tap can remove it.
-        const id = res.data && typeof res.data === 'object' ? res.data.id : undefined
-        if (id !== undefined && id !== null && id !== '') state.productDetail.myCollect = { id }
+        const id = favouriteId(res.data)
+        if (id !== undefined) state.productDetail.myCollect = { id }
         else await fetchProduct(true)
       } else {
         if (favouriteId(state.productDetail.myCollect) === undefined) await fetchProduct(true)
@@ -261,7 +201,7 @@ export function useProduct() {
         }
         await del(withId(collectDel, target))
         state.favorite = false
-        state.productDetail.myCollect = null
+        state.productDetail.myCollect = undefined
         msg('取消收藏成功')
       }
     } catch {

@@ -11,7 +11,7 @@ import { useRegister } from './use-register'
 import { usePassword } from './use-password'
 import { useLoginType } from './use-logintype'
 
-vi.mock('@/utils/http', () => ({ post: vi.fn(), get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/shell/realtime', () => ({ initWebsocket: vi.fn(), closeWebsocket: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({

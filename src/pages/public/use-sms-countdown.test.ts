@@ -9,7 +9,7 @@ import Login from './login.vue'
 import Register from './register.vue'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ post: vi.fn(), get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 
 function open(screen: typeof Login, address: string) {

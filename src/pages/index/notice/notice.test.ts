@@ -7,7 +7,7 @@ import { registerGlobals } from '@/components/globals'
 import List from './notice.vue'
 import Detail from './detail.vue'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),

@@ -12,7 +12,7 @@ import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products
 import { BAD_DESCRIPTOR, useOrderCreate, type OrderPreview } from './use-order'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showPicker: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),

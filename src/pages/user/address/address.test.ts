@@ -10,13 +10,7 @@ import { addressBody, checkAddress, TEXTS } from './validate'
 import type { AddressRecord } from './types'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', async (original) => ({
-  ...(await original<typeof import('@/utils/http')>()),
-  get: vi.fn(),
-  post: vi.fn(),
-  put: vi.fn(),
-  del: vi.fn(),
-}))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 
 const answer = (data: unknown) => ({ code: 200, message: 'OK', data })

@@ -15,7 +15,7 @@ import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
 import { ServiceError } from '@/utils/service-error'
 
-vi.mock('@/utils/http', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
