@@ -181,7 +181,7 @@ describe('evaluations', () => {
     ['explain_type=3', 9, 9],
     ['explain_type=2', 4, 4],
     ['explain_type=1', 2, 2],
-    ['has_cover=1', 3, 3],
+    ['has_cover=1', 2, 2],
     ['has_again=1', 2, 2],
   ])('the seeded product lists %s: %i rows, %i on page 1', async (filter, total, first) => {
     const rows: unknown[] = []
@@ -195,5 +195,14 @@ describe('evaluations', () => {
     const anonymous = rows.filter((r) => r.is_anonymous === 1)
     expect(anonymous.length).toBeGreaterThan(0)
     for (const r of anonymous) expect([r.member_nickname, r.member_head_portrait]).toEqual(['', ''])
+  })
+})
+
+describe('evaluation counts on the product record', () => {
+  it('the product page counts the seeded kinds and a new follow-up from the start', async () => {
+    const view = await app.inject({ method: 'GET', url: `/vela-mart/v1/product/product/view?id=${EVALUATED_PRODUCT_ID}` })
+    const { comment_num, evaluateStat } = view.json().data as { comment_num: number; evaluateStat: Record<string, number> }
+    expect(comment_num).toBe(15)
+    expect(evaluateStat).toMatchObject({ product_id: EVALUATED_PRODUCT_ID, good_num: 9, ordinary_num: 4, negative_num: 2, cover_num: 2, again_num: 2 })
   })
 })

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { addFollowUp, checkCovers, createEvaluation, listEvaluations, publicEvaluation, type FirstInput } from '../store/evaluations'
+import { addFollowUp, checkCovers, createEvaluation, evaluationRows, listEvaluations, publicEvaluation, type FirstInput } from '../store/evaluations'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,11}$' })])
 const Code = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]{1,3}$' })])
@@ -48,6 +48,8 @@ function firstInputs(text: string): FirstInput[] {
 export default async function evaluationRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
+  // Seeded now, so the product page counts them before anyone opens a list.
+  evaluationRows(db)
 
   app.post('/vela-mart/v1/member/evaluate/create', { schema: { body: Type.Object({ evaluate: Type.String({ maxLength: 40_000 }) }) } }, async (req) => {
     const m = app.mall.member(req)

@@ -21,7 +21,8 @@ function evaluateStat(db: Parameters<typeof evaluationsOf>[0], product: Product)
     ordinary_num: rows.filter((e) => e.scores === 3).length,
     negative_num: rows.filter((e) => e.scores < 3).length,
     cover_num: rows.filter((e) => e.covers.length > 0).length,
-    again_num: 0,
+    // Follow-ups are written through the evaluation routes (service/store/evaluations.ts).
+    again_num: rows.filter((e) => Number((e as { has_again?: unknown }).has_again) === 1).length,
   }
 }
 

@@ -87,6 +87,10 @@ function seedRows(start: number): EvaluationRow[] {
 }
 
 /** Every evaluation; the product store's seeds are completed with the fields this group adds. */
+export function evaluationRows(db: Db): EvaluationRow[] {
+  return rows(db)
+}
+
 function rows(db: Db): EvaluationRow[] {
   // The product store creates (and seeds) the table on first use; make sure it has.
   evaluationsOf(db, 0)
@@ -131,25 +135,12 @@ export function listEvaluations(db: Db, f: ListFilter): EvaluationRow[] {
       if (f.explain_type === 3 && e.scores < 4) return false
       if (f.explain_type === 2 && e.scores !== 3) return false
       if (f.explain_type === 1 && e.scores > 2) return false
-      if (f.has_cover === 1 && e.covers.length === 0 && e.again_covers.length === 0) return false
+      // As the product record counts them: pictures of the evaluation itself.
+      if (f.has_cover === 1 && e.covers.length === 0) return false
       if (f.has_again === 1 && e.has_again !== 1) return false
       return true
     })
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-}
-
-/** The label counts of a product (the product record carries them too). */
-export function evaluationStat(db: Db, productId: number) {
-  const all = rows(db).filter((e) => e.product_id === productId)
-  return {
-    product_id: productId,
-    comment_num: all.length,
-    good_num: all.filter((e) => e.scores >= 4).length,
-    ordinary_num: all.filter((e) => e.scores === 3).length,
-    negative_num: all.filter((e) => e.scores <= 2).length,
-    cover_num: all.filter((e) => e.covers.length > 0 || e.again_covers.length > 0).length,
-    again_num: all.filter((e) => e.has_again === 1).length,
-  }
 }
 
 const MAX_COVERS = 30
