@@ -17,7 +17,7 @@ import {
   usePageStack,
   type PageStack,
 } from '@/platform/navigation'
-import type { HistoryPort } from '@/platform/navigation/stack'
+import type { HistoryPort, HistoryState } from '@/platform/navigation/stack'
 import App from '@/App.vue'
 
 const log: string[] = []
@@ -33,6 +33,8 @@ vi.mock('./screens', () => ({
         const name = path.split('/').pop()
         const state = definePageState(reactive({ name, picked: '' }))
         onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+        // As the order confirmation's preview brings its default address some time after the load.
+        if (path === '/pages/order/create/order') onLoad(() => setTimeout(() => (state.picked = '默认地址'), 0))
         onShow(() => log.push(`${name}:show`))
         onHide(() => log.push(`${name}:hide`))
         onUnload(() => log.push(`${name}:unload`))
@@ -43,8 +45,8 @@ vi.mock('./screens', () => ({
     }),
 }))
 
-function memoryHistory(): HistoryPort {
-  return { push() {}, replace() {}, back: async () => {}, leave() {}, current: () => null }
+function memoryHistory(current: HistoryState | null = null): HistoryPort {
+  return { push() {}, replace() {}, back: async () => {}, leave() {}, current: () => current }
 }
 
 let stack: PageStack
@@ -56,8 +58,8 @@ const flush = async () => {
 }
 const visible = () => app.findAll('section.page-host').filter((s) => (s.element as HTMLElement).style.display !== 'none')
 
-async function start(url: string) {
-  stack = usePageStack(memoryHistory())
+async function start(url: string, current: HistoryState | null = null) {
+  stack = usePageStack(memoryHistory(current))
   stack.start(url)
   app = mount(App, { attachTo: document.body })
   await flush()
@@ -88,6 +90,29 @@ describe('the shell with its page hosts', () => {
     expect(log).toEqual(['address:unload', 'product:show'])
     expect(app.findAll('section.page-host')).toHaveLength(1)
     expect(app.find('.screen').text()).toBe('product 已选地址')
+  })
+
+  it('after a reload only the top screen is created; a pick handed to the one below outlasts its first load', async () => {
+    const order = '/pages/order/create/order?data=x'
+    await start('/pages/user/address/address?source=1', { yd: 2, url: '/pages/user/address/address?source=1', below: ['/pages/cart/cart', order] })
+    expect(app.findAll('section.page-host')).toHaveLength(1)
+    expect(log).toEqual(['address:load {"source":"1"}', 'address:show'])
+    prePage<{ picked: string }>()!.picked = '已选地址'
+    log.length = 0
+    await navigateBack()
+    await flush()
+    await new Promise((r) => setTimeout(r, 5))
+    await flush()
+    expect(log).toEqual(['address:unload', 'order:load {"data":"x"}', 'order:show'])
+    expect(visible()[0].find('.screen').text()).toBe('order 已选地址')
+    // Once it was hidden, the screen's own writes count again.
+    await navigateTo('/pages/set/set')
+    await navigateBack()
+    await flush()
+    stack.top!.fire('load')
+    await new Promise((r) => setTimeout(r, 5))
+    await flush()
+    expect(visible()[0].find('.screen').text()).toBe('order 默认地址')
   })
 
   it('title bars follow the registry; setTitle changes the shown one', async () => {

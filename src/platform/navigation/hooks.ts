@@ -64,6 +64,26 @@ export function onShareAppMessage(fn: () => ShareInfo): void {
 export function definePageState<T extends object>(state: T): T {
   const live = (isReactive(state) ? state : reactive(state)) as T
   const page = currentPage()
-  if (page) page.state = live
-  return live
+  if (!page) return live
+  page.state = live
+  const handed = page.handedBack
+  page.handedBack = undefined
+  return handed && Object.keys(handed).length > 0 ? keepHandedBack(page, live, handed) : live
+}
+
+/**
+ * A screen created after the screen above handed it a choice (it was rebuilt lazily after a
+ * reload): the choice is its state, and the screen's own first load must not put its defaults over
+ * it (the order confirmation's preview brings the default address). The screen's own writes to
+ * those fields are ignored until it is hidden; writes from other screens go to `live` as always.
+ */
+function keepHandedBack<T extends object>(page: PageInstance, live: T, handed: Record<string, unknown>): T {
+  Object.assign(live, handed)
+  const kept = new Set<PropertyKey>(Object.keys(handed))
+  const release = () => kept.clear()
+  page.hooks.hide.push(release)
+  page.hooks.unload.push(release)
+  return new Proxy(live, {
+    set: (target, key, value) => (kept.has(key) ? true : Reflect.set(target, key, value)),
+  })
 }

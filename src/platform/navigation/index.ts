@@ -1,11 +1,13 @@
 // The app's page stack: navigation, page hooks, titles, tab badges and scrolling.
 import { reactive } from 'vue'
-import { PageStack, type HistoryPort } from './stack'
+import { PageStack, type Asker, type HistoryPort } from './stack'
 import { browserHistory } from './browser-history'
+import { actingPage } from './caller'
+import { usePageInstance } from './hooks'
 import type { PageInstance, ShareInfo } from './instance'
 
 export * from './hooks'
-export { PageStack, NavigationError } from './stack'
+export { PageStack, NavigationError, type Asker } from './stack'
 export type { PageInstance, ShareInfo } from './instance'
 
 const ANIMATION_MS = 200
@@ -18,8 +20,35 @@ export function pageStack(): PageStack {
     const history = browserHistory()
     stack = new PageStack(history, ANIMATION_MS)
     history.listen((s) => stack?.onPopState(s))
+    followShopper()
   }
   return stack
+}
+
+const hostPages = new WeakMap<Element, PageInstance>()
+
+/** The page host tells which element holds a screen, so a tap in it is known as that screen's. */
+export function registerHost(el: Element, page: PageInstance): void {
+  hostPages.set(el, page)
+}
+
+/** Every tap or key marks the screen it lands in (or, outside the screens, the one shown) as acted on. */
+function followShopper(): void {
+  const mark = (event: Event) => {
+    const host = event.target instanceof Element ? event.target.closest('.page-host') : null
+    stack?.actedOn(host ? hostPages.get(host) : undefined)
+  }
+  for (const type of ['pointerdown', 'touchstart', 'keydown', 'click']) {
+    document.addEventListener(type, mark, { capture: true, passive: true })
+  }
+}
+
+/** Who is asking: the screen whose setup or page hook runs, else the screen last acted on. */
+function asker(): Asker | undefined {
+  const own = usePageInstance() ?? actingPage()
+  if (own) return { page: own }
+  const last = stack?.lastActor
+  return last ? { page: last, inferred: true } : undefined
 }
 
 /** Loads the app afresh at the current address (after a screen's code failed to arrive). */
@@ -38,16 +67,19 @@ export function usePageStack(history: HistoryPort, animationMs = 0): PageStack {
   return stack
 }
 
+// Each navigation is asked for by a screen; one asked for by a screen that has since been left or
+// covered does nothing (a late answer must not move the shopper away from where they are now).
+
 /** Pushes a screen (a tab root switches instead). Unknown addresses are refused. */
-export const navigateTo = (url: string) => pageStack().navigateTo(url)
+export const navigateTo = (url: string) => pageStack().navigateTo(url, asker())
 /** Replaces the top screen. */
-export const redirectTo = (url: string) => pageStack().redirectTo(url)
+export const redirectTo = (url: string) => pageStack().redirectTo(url, asker())
 /** Empties the stack (tab roots too) and opens url. */
-export const reLaunch = (url: string) => pageStack().reLaunch(url)
+export const reLaunch = (url: string) => pageStack().reLaunch(url, asker())
 /** Closes every non-tab screen and shows that tab root. */
-export const switchTab = (url: string) => pageStack().switchTab(url)
+export const switchTab = (url: string) => pageStack().switchTab(url, asker())
 /** Pops n screens (at least to the bottom one). */
-export const navigateBack = (n = 1) => pageStack().navigateBack(n)
+export const navigateBack = (n = 1) => pageStack().navigateBack(n, asker())
 
 /** Live state of the screen n places from the top; undefined when there is none. */
 export function prePage<T extends object = Record<string, unknown>>(n = 2): T | undefined {

@@ -2,6 +2,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { findPage, type PageEntry } from '@/page-registry'
 import { splitUrl } from '@/utils/query'
+import { runHook } from './caller'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'
 export type ShareInfo = { title?: string; path?: string; imageUrl?: string }
@@ -17,8 +18,11 @@ export class PageInstance {
   readonly url: string
   /** The screen's state record, for prePage. */
   state: object | undefined
-  /** Run-time title (setTitle). */
-  readonly view = shallowReactive({ title: '', refreshing: false, visible: true, entering: '' as '' | 'right' | 'up' })
+  /**
+   * Run-time title (setTitle). `awake` is false for a screen rebuilt from the history after a
+   * reload: it is created (mounted, loaded) only once it is shown again.
+   */
+  readonly view = shallowReactive({ title: '', refreshing: false, visible: true, awake: true, entering: '' as '' | 'right' | 'up' })
   scrollTop = 0
   loaded = false
   unloaded = false
@@ -31,6 +35,8 @@ export class PageInstance {
     reachBottom: [],
     titleButton: [],
   }
+  /** What the screen above handed back (prePage) while this one was not created yet. */
+  handedBack: Record<string, unknown> | undefined
   share: (() => ShareInfo) | undefined
   /** Set by the page host: scrolls this screen's container. */
   scroller: ((top: number, duration: number) => void) | undefined
@@ -57,10 +63,15 @@ export class PageInstance {
     if (this.view.visible) this.fire('show')
   }
 
+  /** The state record for prePage: the live one, or (not created yet) the record of what was handed back. */
+  prePageState(): object {
+    return this.state ?? (this.handedBack ??= {})
+  }
+
   fire(name: HookName, arg?: unknown): void {
     for (const fn of [...this.hooks[name]]) {
       try {
-        void fn(arg)
+        runHook(this, () => fn(arg))
       } catch (error) {
         // A failing hook must not break the stack for the other screens.
         console.error(`page hook ${name} failed on ${this.path}`, error instanceof Error ? error.message : '')

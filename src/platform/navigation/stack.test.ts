@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DOUBLE_TAP_MS, NavigationError, PageStack, type HistoryPort, type HistoryState } from './stack'
 import type { PageInstance } from './instance'
+import { runHook } from './caller'
 import { overlayOpen, trackOverlay } from './overlays'
 
 /** The browser's session history: entries, a cursor, and the popstate the user's back button causes. */
@@ -63,9 +64,11 @@ function setup(start = '/pages/index/index', earlier: HistoryState[] = []) {
   }
   const mountNew = () => {
     for (const p of [...stack.state.stack, ...Object.values(stack.state.tabs)]) {
-      if (p.loaded || p.unloaded) continue
+      // Screens asleep after a reload get no host (App.vue) until they are shown.
+      if (p.loaded || p.unloaded || !p.view.awake) continue
       for (const hook of ['load', 'show', 'hide', 'unload'] as const) p.hooks[hook].push(() => log.push(`${name(p)}:${hook}`))
-      p.state = { name: name(p) }
+      // As definePageState does: what was handed back before the screen existed is its state.
+      p.state = { name: name(p), ...p.handedBack }
       p.mounted()
     }
   }
@@ -318,5 +321,156 @@ describe('page stack', () => {
     await t.run(t.stack.navigateTo('/pages/set/set'))
     expect(t.history.url).toBe('/pages/set/set')
     expect(t.history.length).toBe(2)
+  })
+
+  describe('after a reload', () => {
+    const cart = '/pages/cart/cart'
+    const order = '/pages/order/create/order?data=%7B%22type%22%3A%22cart%22%7D'
+    const address = '/pages/user/address/address?source=1'
+    /** The entries a shopper made by cart → order confirmation → address list, then reloaded on the last. */
+    const reloadAtDepth3 = () =>
+      setup(address, [
+        { yd: 0, url: cart, below: [] },
+        { yd: 1, url: order, below: [cart] },
+        { yd: 2, url: address, below: [cart, order] },
+      ])
+
+    it('rebuilds the stack below from the history entry; the lower screens sleep until shown', () => {
+      const t = reloadAtDepth3()
+      expect(t.stack.state.stack.map((p) => p.path)).toEqual(['/pages/cart/cart', '/pages/order/create/order', '/pages/user/address/address'])
+      expect(t.stack.state.stack.map((p) => [p.view.awake, p.loaded])).toEqual([[false, false], [false, false], [true, true]])
+      expect(t.take()).toEqual(['address1:load', 'address1:show'])
+      expect(Object.keys(t.stack.state.tabs)).toEqual(['3'])
+    })
+
+    it.each([
+      ['in-app back', (t: ReturnType<typeof setup>) => t.run(t.stack.navigateBack())],
+      ['browser back', async (t: ReturnType<typeof setup>) => {
+        await t.history.go(-1)
+        await t.run(Promise.resolve())
+      }],
+    ])('%s reaches the screen below, created from its address with its query; the next back the cart', async (_, back) => {
+      const t = reloadAtDepth3()
+      t.take()
+      await back(t)
+      expect(t.stack.top?.path).toBe('/pages/order/create/order')
+      expect(t.stack.top?.query).toEqual({ data: '{"type":"cart"}' })
+      expect(t.take()).toEqual(['address1:unload', 'order1:load', 'order1:show'])
+      expect(t.history.url).toBe(order)
+      await back(t)
+      expect(t.names()).toEqual(['cart1'])
+      expect(t.take()).toEqual(['order1:unload', 'cart1:load', 'cart1:show'])
+      expect(t.history.url).toBe(cart)
+    })
+
+    it('prePage reaches a screen still asleep: what is written there is its state once created', async () => {
+      const t = reloadAtDepth3()
+      const below = t.stack.prePage() as Record<string, unknown>
+      expect(below).toBeDefined()
+      below.addressData = { id: 7, realname: '张三' }
+      await t.run(t.stack.navigateBack())
+      expect(t.stack.top?.state).toEqual({ name: 'order1', addressData: { id: 7, realname: '张三' } })
+    })
+
+    it('forward after two backs brings both screens back, the one between asleep', async () => {
+      const t = reloadAtDepth3()
+      await t.run(t.stack.navigateBack(2))
+      expect(t.names()).toEqual(['cart1'])
+      await t.history.go(2)
+      await t.run(Promise.resolve())
+      expect(t.stack.state.stack.map((p) => [p.path, p.view.awake])).toEqual([
+        ['/pages/cart/cart', true],
+        ['/pages/order/create/order', false],
+        ['/pages/user/address/address', true],
+      ])
+      await t.run(t.stack.navigateBack())
+      expect(t.stack.top?.path).toBe('/pages/order/create/order')
+    })
+
+    it('an entry whose trail is not one the app makes starts the stack at that screen alone', () => {
+      const t = setup(address, [{ yd: 1, url: address, below: ['/pages/nowhere'] }])
+      expect(t.names()).toEqual(['address1'])
+    })
+
+    it('navigateBack on a lone screen goes to the earlier entry the browser still holds, not home', async () => {
+      // Entries of an older build carried no trail: the stack starts at the reloaded screen alone.
+      const t = setup(order, [
+        { yd: 0, url: cart },
+        { yd: 1, url: order },
+      ])
+      expect(t.names()).toEqual(['order1'])
+      await t.run(t.stack.navigateBack())
+      expect(t.names()).toEqual(['cart1'])
+      expect(t.history.url).toBe(cart)
+    })
+  })
+
+  describe('a screen that was left or covered does not navigate', () => {
+    const cart = '/pages/cart/cart'
+    const order = '/pages/order/create/order?data=x'
+    const pay = '/pages/user/money/pay?id=1'
+
+    it.each([
+      ['redirectTo', (t: ReturnType<typeof setup>, page: PageInstance) => t.stack.redirectTo(pay, { page })],
+      ['navigateTo', (t: ReturnType<typeof setup>, page: PageInstance) => t.stack.navigateTo(pay, { page })],
+      ['navigateBack', (t: ReturnType<typeof setup>, page: PageInstance) => t.stack.navigateBack(1, { page })],
+      ['switchTab', (t: ReturnType<typeof setup>, page: PageInstance) => t.stack.switchTab('/pages/index/index', { page })],
+      ['reLaunch', (t: ReturnType<typeof setup>, page: PageInstance) => t.stack.reLaunch('/pages/index/index', { page })],
+    ])('%s asked by an unloaded screen, or by one now below the top, is dropped', async (_, ask) => {
+      const t = setup(cart)
+      await t.run(t.stack.navigateTo(order))
+      const left = t.stack.top!
+      await t.run(t.stack.navigateBack(1, { page: left }))
+      await t.run(t.stack.navigateTo('/pages/set/set'))
+      await t.run(t.stack.navigateTo('/pages/set/about/about'))
+      const covered = t.stack.state.stack[1]
+      t.take()
+      await t.run(ask(t, left))
+      await t.run(ask(t, covered))
+      expect(t.names()).toEqual(['cart1', 'set1', 'about1'])
+      expect(t.take()).toEqual([])
+      // The top screen itself still navigates.
+      await t.run(ask(t, t.stack.top!))
+      expect(t.names()).not.toEqual(['cart1', 'set1', 'about1'])
+    })
+
+    it('a late call from untraced code belongs to the screen last acted on: dropped once that screen was left', async () => {
+      const t = setup(cart)
+      const later = () => ({ page: t.stack.lastActor!, inferred: true })
+      t.stack.actedOn(t.stack.top)
+      // The cart opens the confirmation, which takes over: its own later calls go through.
+      await t.run(t.stack.navigateTo(order, later()))
+      expect(t.stack.lastActor).toBe(t.stack.top)
+      // "提交订单", then back before the answer: the answer's redirect is dropped.
+      t.stack.actedOn(t.stack.top)
+      const submitted = later()
+      await t.run(t.stack.navigateBack(1, later()))
+      expect(t.names()).toEqual(['cart1'])
+      await t.run(t.stack.redirectTo(pay, submitted))
+      await t.run(t.stack.redirectTo(pay, later()))
+      expect(t.names()).toEqual(['cart1'])
+      expect(t.history.url).toBe(cart)
+      // Once the shopper acts on the cart, its own calls go through again.
+      t.stack.actedOn(undefined)
+      await t.run(t.stack.navigateTo('/pages/set/set', later()))
+      expect(t.names()).toEqual(['cart1', 'set1'])
+    })
+
+    it('an untraced call while the top screen’s own async hook runs is let through (it may be that hook’s)', async () => {
+      const t = setup(cart)
+      t.stack.actedOn(t.stack.top)
+      await t.run(t.stack.navigateTo(order, { page: t.stack.lastActor!, inferred: true }))
+      const left = t.stack.top!
+      await t.run(t.stack.navigateBack())
+      let finish = () => {}
+      runHook(t.stack.top!, () => new Promise<void>((r) => (finish = r)))
+      await t.run(t.stack.navigateTo('/pages/set/set', { page: left, inferred: true }))
+      expect(t.names()).toEqual(['cart1', 'set1'])
+      await t.run(t.stack.navigateBack())
+      finish()
+      await Promise.resolve()
+      await t.run(t.stack.navigateTo('/pages/set/about/about', { page: left, inferred: true }))
+      expect(t.names()).toEqual(['cart1'])
+    })
   })
 })

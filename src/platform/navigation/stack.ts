@@ -1,10 +1,14 @@
 // The page stack mapped onto the browser history. Each of our history entries carries
-// { yd, url }: yd is the entry's depth, 0 for the first screen of the app. After a reload the
-// stack starts at the entry's depth (`base`), so going back past it reopens the earlier screens.
+// { yd, url, below }: yd is the entry's depth (0 for the first screen of the app) and below the
+// addresses of the screens under it. After a reload the stack is rebuilt from the entry: the lower
+// screens come back asleep and are created when shown again. (An entry without `below` starts the
+// stack at its depth, `base`, and going back past it reopens the earlier screens one by one.)
+// A navigation asked for by a screen that was left or covered is dropped (see `allows`).
 // Operations run one at a time (queued).
 import { shallowReactive } from 'vue'
 import { entryPage, tabBar } from '@/page-registry'
 import { createInstance, type PageInstance } from './instance'
+import { isBusy } from './caller'
 import { dismissAllOverlays, dismissTopOverlay, overlayOpen } from './overlays'
 
 export interface HistoryPort {
@@ -21,6 +25,18 @@ export interface HistoryPort {
 export interface HistoryState {
   yd: number
   url: string
+  /** Addresses of the screens below this one, bottom first. */
+  below?: string[]
+}
+
+/**
+ * The screen a navigation is asked for by. `inferred`: the call came from code that cannot be
+ * traced to a screen (a late answer, a timer), so it is taken as the work of the screen the
+ * shopper last acted on.
+ */
+export interface Asker {
+  page: PageInstance
+  inferred?: boolean
 }
 
 export interface StackState {
@@ -43,6 +59,12 @@ export class PageStack {
   /** History depth of the bottom screen. */
   private base = 0
   private lastPush: { url: string; at: number; run: Promise<void> } | undefined
+  /**
+   * The screen the shopper last acted on (a tap or key inside it, or on a dialog over it). A
+   * screen it opens takes over; a back does not hand it to the screen below, so a late answer of
+   * the screen that was left cannot navigate from the screen now shown.
+   */
+  private actor: PageInstance | undefined
 
   constructor(
     private readonly history: HistoryPort,
@@ -58,26 +80,59 @@ export class PageStack {
     return this.state.stack.length
   }
 
-  /** Starts the stack at an address (fresh load / deep link); unknown addresses open the entry screen. */
+  /**
+   * Starts the stack at an address (fresh load / deep link); unknown addresses open the entry
+   * screen. A reload finds its own history entry and rebuilds the screens below it, asleep.
+   */
   start(url: string): void {
     const inst = createInstance(url) ?? (createInstance(entryPage) as PageInstance)
     const prior = this.history.current()
-    this.base = isState(prior) && prior.url === inst.url ? prior.yd : 0
-    this.setStack([this.adoptTab(inst)])
+    this.base = 0
+    let below: PageInstance[] = []
+    if (isState(prior) && prior.url === inst.url) {
+      below = this.asleep(prior.below, inst)
+      this.base = prior.yd - below.length
+    }
+    this.setStack([...below, this.adoptTab(inst)])
     this.history.replace(this.entry(inst), inst.url)
     this.showTop()
   }
 
-  navigateTo(url: string): Promise<void> {
+  /** The screen the shopper last acted on; navigations from untraceable code are taken as its. */
+  get lastActor(): PageInstance | undefined {
+    return this.actor
+  }
+
+  /** The shopper acted on a screen (or, with none given, on what is over the top screen). */
+  actedOn(page: PageInstance | undefined): void {
+    const p = page ?? this.top
+    if (p && !p.unloaded) this.actor = p
+  }
+
+  /**
+   * Only the top screen navigates: a screen that was unloaded or covered since it asked (a late
+   * answer, a timer) is ignored, whatever it asks. An untraced call is let through while the top
+   * screen's own page hook is still at work, since it may be that hook's.
+   */
+  allows(asker: Asker | undefined): boolean {
+    if (!asker) return true
+    const { page } = asker
+    if (page === this.top && !page.unloaded) return true
+    return !!asker.inferred && !!this.top && isBusy(this.top)
+  }
+
+  navigateTo(url: string, asker?: Asker): Promise<void> {
+    if (!this.allows(asker)) return Promise.resolve()
     const now = Date.now()
     const last = this.lastPush
     if (last && last.url === url && now - last.at < DOUBLE_TAP_MS) return last.run
     const run = this.enqueue(async () => {
       const inst = this.make(url)
-      if (inst.isTab) return this.doSwitchTab(inst)
+      if (inst.isTab) return this.doSwitchTab(inst, asker)
       this.hideTop()
       this.setStack([...this.state.stack, inst], 'push')
       this.history.push(this.entry(inst), inst.url)
+      this.handOver(asker)
       this.showTop()
       await this.settle()
     })
@@ -85,20 +140,23 @@ export class PageStack {
     return run
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(url: string, asker?: Asker): Promise<void> {
+    if (!this.allows(asker)) return Promise.resolve()
     return this.enqueue(async () => {
       const inst = this.make(url)
-      if (inst.isTab) return this.doSwitchTab(inst)
+      if (inst.isTab) return this.doSwitchTab(inst, asker)
       const old = this.top
       const rest = this.state.stack.slice(0, -1)
       if (old) this.close(old)
       this.setStack([...rest, inst])
       this.history.replace(this.entry(inst), inst.url)
+      this.handOver(asker)
       this.showTop()
     })
   }
 
-  reLaunch(url: string): Promise<void> {
+  reLaunch(url: string, asker?: Asker): Promise<void> {
+    if (!this.allows(asker)) return Promise.resolve()
     return this.enqueue(async () => {
       const inst = this.make(url)
       await this.moveHistoryTo(0)
@@ -107,26 +165,32 @@ export class PageStack {
       this.state.tabs = {}
       this.setStack([this.adoptTab(inst)])
       this.history.replace(this.entry(inst), inst.url)
+      this.handOver(asker)
       this.showTop()
     })
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: string, asker?: Asker): Promise<void> {
+    if (!this.allows(asker)) return Promise.resolve()
     return this.enqueue(async () => {
       const inst = this.make(url)
       if (!inst.isTab) throw new NavigationError(`not a tab root: ${url}`)
-      await this.doSwitchTab(inst)
+      await this.doSwitchTab(inst, asker)
     })
   }
 
-  navigateBack(n = 1): Promise<void> {
+  navigateBack(n = 1, asker?: Asker): Promise<void> {
+    if (!this.allows(asker)) return Promise.resolve()
     return this.enqueue(async () => {
       const count = Math.max(1, Math.floor(n) || 1)
       const bottom = this.state.stack[0]
       if (this.depth <= 1) {
-        // A bottom screen that is not a tab root (deep link): back leads home.
-        if (bottom && !bottom.isTab) return this.doSwitchTab(this.make(tabBar.list[0].path))
-        return
+        if (!bottom || bottom.isTab) return
+        // The browser still holds our entries below this one (a reload on an entry that did not
+        // carry its trail): back goes there, as the browser's own back would.
+        if (this.base > 0) return this.backPastBottom()
+        // A deep-linked bottom screen that is not a tab root: back leads home.
+        return this.doSwitchTab(this.make(tabBar.list[0].path))
       }
       const target = Math.max(0, this.depth - 1 - count)
       await this.moveHistoryTo(target)
@@ -152,24 +216,22 @@ export class PageStack {
     void this.enqueue(async () => {
       const at = state.yd - this.base
       if (at < 0) {
-        // Back past the screen a reload started on: that earlier screen opens as the bottom.
-        const inst = createInstance(state.url)
-        if (!inst) return
-        const prevTop = this.top
-        for (const p of [...this.state.stack].reverse()) this.close(p)
-        const target = this.adoptTab(inst)
-        if (prevTop && prevTop !== target && prevTop.isTab) prevTop.fire('hide')
-        this.base = state.yd
-        this.setStack([target])
-        if (prevTop !== target) this.showTop()
+        this.reopenBelow(state)
       } else if (at < this.depth - 1) {
         this.popTo(at)
       } else if (at >= this.depth) {
-        // Forward after a back: the closed screens are gone, open the address afresh.
+        // Forward after a back: the closed screens are gone, open the address afresh (with the
+        // screens between, asleep, when the entry names them and the stack still leads to them).
         const inst = createInstance(state.url)
         if (!inst) return
+        const trail = state.below
+        const urls = this.state.stack.map((p) => p.url)
+        const between =
+          Array.isArray(trail) && trail.length === at && urls.every((u, i) => trail[i] === u)
+            ? this.asleep(trail.slice(this.depth), inst, this.depth > 0)
+            : []
         this.hideTop()
-        this.setStack([...this.state.stack, inst], 'push')
+        this.setStack([...this.state.stack, ...between, inst], 'push')
         this.history.replace(this.entry(inst), inst.url)
         this.showTop()
       }
@@ -186,15 +248,63 @@ export class PageStack {
     return this.navigateBack(1)
   }
 
-  /** The live state of the screen n places from the top (2, 0 or absent: the one below; 1: the top). */
+  /**
+   * The live state of the screen n places from the top (2, 0 or absent: the one below; 1: the top).
+   * A screen still asleep after a reload gives the record it will start with, so a choice handed
+   * back to it is not lost.
+   */
   prePage(n = 2): object | undefined {
     const k = n === 0 ? 2 : n
-    return this.state.stack[this.depth - k]?.state
+    return this.state.stack[this.depth - k]?.prePageState()
   }
 
   /** The history entry of a screen placed on top of the stack. */
   private entry(inst: PageInstance): HistoryState {
-    return { yd: this.base + this.depth - 1, url: inst.url }
+    return { yd: this.base + this.depth - 1, url: inst.url, below: this.state.stack.slice(0, -1).map((p) => p.url) }
+  }
+
+  /**
+   * Sleeping instances for the addresses below `top`, bottom first; none when the trail is not
+   * one this app could have made (an address that is no screen, a tab root above the bottom).
+   */
+  private asleep(trail: unknown, top: PageInstance, above = false): PageInstance[] {
+    if (!Array.isArray(trail) || trail.length === 0) return []
+    if (top.isTab) return []
+    const made: PageInstance[] = []
+    for (const [i, url] of trail.entries()) {
+      const inst = typeof url === 'string' ? createInstance(url) : undefined
+      if (!inst || (inst.isTab && (i > 0 || above))) return []
+      made.push(inst)
+    }
+    for (const p of made) p.view.awake = false
+    if (made[0].isTab) made[0] = this.adoptTab(made[0])
+    return made
+  }
+
+  /** Back past the bottom screen to one of our earlier entries: it opens, with its own trail. */
+  private reopenBelow(state: HistoryState): void {
+    const inst = createInstance(state.url)
+    if (!inst) return
+    const prevTop = this.top
+    for (const p of [...this.state.stack].reverse()) this.close(p)
+    const target = this.adoptTab(inst)
+    const below = this.asleep(state.below, target)
+    if (prevTop && prevTop !== target && prevTop.isTab) prevTop.fire('hide')
+    this.base = state.yd - below.length
+    this.setStack([...below, target])
+    if (prevTop !== target) this.showTop()
+  }
+
+  private async backPastBottom(): Promise<void> {
+    await this.moveHistory(1)
+    const state = this.history.current()
+    if (isState(state) && state.yd < this.base) this.reopenBelow(state)
+    else await this.doSwitchTab(this.make(tabBar.list[0].path))
+  }
+
+  /** The screen that asked for a navigation hands its part as actor to the screen it opened. */
+  private handOver(asker: Asker | undefined): void {
+    if (asker && asker.page === this.actor) this.actor = this.top
   }
 
   /** Resolves once every navigation queued so far has run. */
@@ -217,7 +327,7 @@ export class PageStack {
     return inst
   }
 
-  private async doSwitchTab(requested: PageInstance): Promise<void> {
+  private async doSwitchTab(requested: PageInstance, asker?: Asker): Promise<void> {
     await this.moveHistoryTo(0)
     const target = this.adoptTab(requested)
     const prevTop = this.top
@@ -228,6 +338,7 @@ export class PageStack {
     if (prevTop && prevTop !== target && prevTop.isTab) prevTop.fire('hide')
     this.setStack([target])
     this.history.replace(this.entry(target), target.url)
+    this.handOver(asker)
     if (prevTop !== target || !target.loaded) this.showTop()
   }
 
@@ -282,7 +393,10 @@ export class PageStack {
     const visible = new Set(next.slice(-1))
     for (const p of [...this.state.stack, ...next]) p.view.visible = visible.has(p)
     const top = next[next.length - 1]
-    if (top) top.view.entering = enter === 'push' ? (top.entry.slideUp ? 'up' : 'right') : ''
+    if (top) {
+      top.view.awake = true
+      top.view.entering = enter === 'push' ? (top.entry.slideUp ? 'up' : 'right') : ''
+    }
     this.state.stack = next
   }
 
