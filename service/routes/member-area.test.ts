@@ -105,7 +105,7 @@ describe('member update', () => {
     const res = await update({ ...good, user_money: '99999.00', account: { user_money: '99999.00' }, node_level: 2, mobile: '13800138000' })
     expect(res.code).toBe(200)
     const m = await info()
-    expect(m).toMatchObject({ realname: '小芸', gender: '2', qq: '123456', email: 'yun@example.com', birthday: '1995-06-01', node_level: 0, mobile: DEMO_MOBILE })
+    expect(m).toMatchObject({ realname: '小芸', nickname: '小芸', gender: '2', qq: '123456', email: 'yun@example.com', birthday: '1995-06-01', node_level: 0, mobile: DEMO_MOBILE })
     expect(m.account.user_money).toBe('1000.00')
   })
 

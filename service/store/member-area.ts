@@ -139,7 +139,9 @@ export function profileChanges(m: Member, b: ProfileInput, now: number): { chang
   if (realname !== undefined) {
     if (realname === '') return { problem: PROFILE_TEXTS.realname }
     if ([...realname].length > 20) return { problem: PROFILE_TEXTS.realnameLong }
+    // The profile's "昵称" is the member's name: it is shown first, as at registration.
     changes.realname = realname
+    changes.nickname = realname
   }
   const gender = text(b.gender)
   if (gender !== undefined) {
