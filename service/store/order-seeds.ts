@@ -92,7 +92,8 @@ const traceFor = (consigned: number): TraceStep[] => {
 export function shipOrder(db: Db, o: Order, now: number): void {
   const life = lifeOf(db, o)
   o.order_status = 2
-  if (!o.company_name) {
+  // Local delivery goes by the mall's own riders, not a carrier.
+  if (!o.company_name && o.shipping_type === 1) {
     o.company_id = COMPANY.id
     o.company_name = COMPANY.title
   }
@@ -104,7 +105,7 @@ export function shipOrder(db: Db, o: Order, now: number): void {
     shipments(db).set(p.id, {
       order_product_id: p.id,
       express_no: `ZT${String(7_300_000_000 + p.id)}`,
-      express_company: o.company_name,
+      express_company: o.company_name || '同城配送',
       member_username: o.address?.realname ?? '',
       trace: traceFor(now),
     })

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { get, post } from '@/utils/http'
+import { msg } from '@/platform/ui'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { mountInPage } from '@/platform/page.fixture'
+import { closeOrderRefundApply, orderCustomerRefundClose, orderDetail } from '@/endpoints/member'
+import { rawOrder } from '@/domain/order.fixture'
+import { ServiceError } from '@/utils/service-error'
+import { useItem } from './use-item'
+
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
+vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(async () => undefined),
+  navigateBack: vi.fn(async () => undefined),
+}))
+
+const getMock = vi.mocked(get)
+const postMock = vi.mocked(post)
+const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
+
+beforeEach(() => vi.clearAllMocks())
+
+async function open(orders: unknown[]) {
+  getMock.mockResolvedValue(answer(orders))
+  const { screen } = await mountInPage('/pages/order/item?out_trade_no=T1', useItem)
+  return screen
+}
+
+describe('order items', () => {
+  it('lists the first line of every order of the trade, once', async () => {
+    const s = await open([rawOrder(1, { order_status: 1 }, [{}, {}]), rawOrder(2, { order_status: 4 }, [{}, {}]), rawOrder(3, {}, [{}, {}])])
+    expect(getMock).toHaveBeenCalledWith(orderDetail, { out_trade_no: 'T1' }, expect.anything())
+    expect(s.state.orderItemList.map((l) => l.id)).toEqual([10, 20, 30])
+    expect(s.state.orderStatus).toBe(1)
+  })
+
+  it.each([
+    [4, orderCustomerRefundClose],
+    [1, closeOrderRefundApply],
+  ])('withdraws a request of a line in status %d at its endpoint, once, then goes back', async (status, endpoint) => {
+    const s = await open([rawOrder(1, { order_status: status }, [{ refund_status: 1 }])])
+    let settle!: () => void
+    postMock.mockImplementation(() => new Promise((r) => (settle = () => r(answer(null)))))
+    const line = s.state.orderItemList[0]
+    s.onAction({ content: { text: '取消' }, data: line })
+    s.onAction({ content: { text: '取消' }, data: line })
+    expect(postMock.mock.calls).toEqual([[endpoint, { id: 10 }]])
+    settle()
+    await flushPromises()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays when the withdrawal fails; says so for a request already made; opens the refund screen', async () => {
+    const s = await open([rawOrder(1, { order_status: 2 }, [{ refund_status: 1 }]), rawOrder(2, { order_status: 1 })])
+    postMock.mockImplementation(async () => {
+      throw new ServiceError('refused', '申请已处理', 422)
+    })
+    const [withRequest, plain] = s.state.orderItemList
+    s.onAction({ content: { text: '取消' }, data: withRequest })
+    await flushPromises()
+    expect(navigateBack).not.toHaveBeenCalled()
+    s.onAction({ content: { text: '退款/退货' }, data: withRequest })
+    expect(msg).toHaveBeenCalledWith('您已经提交了退货申请')
+    s.onAction({ content: { text: '仅退款' }, data: plain })
+    expect(vi.mocked(navigateTo).mock.calls[0][0]).toMatch(/^\/pages\/order\/refund\/refund\?data=.+&refundType=1$/)
+  })
+})
