@@ -114,7 +114,7 @@ describe('live chat', () => {
     at(20)
     const rows = (await call<ChatRow[]>('POST', CHAT, { live_id: '1', time: clock - 300 })).data
     expect(rows.length).toBeGreaterThanOrEqual(4)
-    expect(rows[0]).toMatchObject({ live_id: 1, member: { realname: '芸朵自营旗舰店·主播' } })
+    expect(rows[0]).toMatchObject({ live_id: 1, member: { realname: '主播' } })
     at(400)
     const later = (await call<ChatRow[]>('POST', CHAT, { live_id: 1, time: clock - 300 })).data
     expect(later.every((r) => r.created_at >= clock - 300)).toBe(true)

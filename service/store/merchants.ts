@@ -105,7 +105,7 @@ function catchUpHost(db: Db, liveId: number, now: number): void {
       member_id: 0,
       content: HOST_LINES[(t / HOST_EVERY_S) % HOST_LINES.length],
       created_at: t,
-      member: { id: 0, realname: `${host.title}·主播` },
+      member: { id: 0, realname: '主播' },
     })
   }
   chat.hostUpTo.set(liveId, now)
