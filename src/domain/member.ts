@@ -86,3 +86,9 @@ export async function refreshStoredMember(): Promise<Member> {
 /** The contribution figures of `getVek`: available and locked contribution value. */
 export const contributionSchema = record({ user_integral: money('0'), lock_integral: money('0') })
 export type Contribution = Infer<typeof contributionSchema>
+
+/** The stored member's id (number or text as stored); '' when there is none. */
+export function storedMemberId(): string | number {
+  const id = storedMember().id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? id : ''
+}
