@@ -1,0 +1,107 @@
+// The settings screen: entries to the profile and the password, clearing the cache while staying
+// logged in, and logging out.
+import { reactive } from 'vue'
+import { definePageState, navigateTo, onLoad, onUnload, reLaunch, removeTabBadge } from '@/platform/navigation'
+import { clearStorage, getStorage, getStorageInfo, setStorage } from '@/platform/storage'
+import { msg, showModal } from '@/platform/ui'
+import { KEYS } from '@/session/keys'
+import { hasAccessToken } from '@/session/token'
+import { useSessionStore, type LoginRecord } from '@/session/store'
+import { closeWebsocket } from '@/shell/realtime'
+import { post } from '@/utils/http'
+import { logout as logoutUrl } from '@/endpoints/login'
+import { MEMBER_TAB, PASSWORD_URL, PROFILE_URL, PROGRESS_MS, progressStep, TEXTS } from './rules'
+
+export function useSet() {
+  const state = definePageState(
+    reactive({
+      currentStorageSize: 0,
+      /** The login record stored when the screen opened. */
+      user: undefined as LoginRecord | undefined,
+      loadProgress: 0,
+      clearing: false,
+      loggingOut: false,
+    }),
+  )
+  const session = useSessionStore()
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function readStoredUser(): LoginRecord | undefined {
+    const user = getStorage<LoginRecord>(KEYS.user)
+    return user && typeof user === 'object' && !Array.isArray(user) ? user : undefined
+  }
+
+  function load(): void {
+    state.currentStorageSize = getStorageInfo().currentSize
+    state.user = readStoredUser()
+  }
+
+  /** Clears every stored key and stores the session again at once, with its old login time. */
+  function clearKeepingSession(): void {
+    // Read at the moment of clearing: a renewal since the screen opened has replaced the record.
+    const loggedIn = hasAccessToken()
+    const user = readStoredUser()
+    const loginTime = getStorage(KEYS.loginTime)
+    clearStorage()
+    if (loggedIn && user && session.login(user)) {
+      // Renewal counts from the login time: keep the old one, not the moment of clearing.
+      if (typeof loginTime === 'number' && Number.isFinite(loginTime)) setStorage(KEYS.loginTime, loginTime)
+    }
+    state.user = readStoredUser()
+  }
+
+  async function clearCache(): Promise<void> {
+    if (state.clearing) return
+    state.clearing = true
+    if (!(await showModal({ content: TEXTS.clearConfirm }))) {
+      state.clearing = false
+      return
+    }
+    state.currentStorageSize = 0
+    clearKeepingSession()
+    // The bar only shows the clearing, which is already done.
+    stopTimer()
+    let value = 0
+    const step = () => {
+      const next = progressStep(value)
+      value = next.value
+      state.loadProgress = next.shown
+      if (!next.done) return
+      stopTimer()
+      state.clearing = false
+      msg(TEXTS.cleared)
+    }
+    step()
+    timer = setInterval(step, PROGRESS_MS)
+  }
+
+  async function logout(): Promise<void> {
+    if (state.loggingOut) return
+    state.loggingOut = true
+    try {
+      if (!(await showModal({ content: TEXTS.logoutConfirm }))) return
+      await post(logoutUrl)
+      session.logout()
+      closeWebsocket()
+      removeTabBadge(3)
+      await reLaunch(MEMBER_TAB)
+    } catch {
+      // The service client has said why; the member stays logged in.
+    } finally {
+      state.loggingOut = false
+    }
+  }
+
+  const openProfile = () => navigateTo(PROFILE_URL).catch(() => undefined)
+  const openPassword = () => navigateTo(PASSWORD_URL).catch(() => undefined)
+
+  onLoad(load)
+  onUnload(stopTimer)
+
+  return { state, load, clearCache, logout, openProfile, openPassword }
+}
