@@ -44,16 +44,16 @@ export function useCollection() {
   })
 
   let started = false
-  function start(): void {
+  function start(): Promise<void> | undefined {
     state.loggedIn = hasAccessToken()
     if (!state.loggedIn) {
       state.loading = false
-      return
+      return undefined
     }
-    if (started) return
+    if (started) return undefined
     started = true
     state.loading = true
-    void list.load()
+    return list.load()
   }
 
   let removing = false
@@ -82,5 +82,5 @@ export function useCollection() {
   })
   onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
 
-  return { state, onAction, open }
+  return { state, start, list, onAction, open }
 }

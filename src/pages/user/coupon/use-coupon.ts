@@ -66,16 +66,16 @@ export function useMyCoupons() {
   const cards = computed(() => state.couponList.map((c) => cardView(c, state.typeClass)))
 
   let started = false
-  function start(): void {
+  function start(): Promise<void> | undefined {
     state.loggedIn = hasAccessToken()
     if (!state.loggedIn) {
       state.loading = false
-      return
+      return undefined
     }
-    if (started) return
+    if (started) return undefined
     started = true
     state.loading = true
-    void list.load()
+    return list.load()
   }
 
   function changeTab(typeClass: CouponTab): Promise<void> | undefined {
@@ -123,5 +123,5 @@ export function useMyCoupons() {
   })
   onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
 
-  return { state, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
+  return { state, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
 }

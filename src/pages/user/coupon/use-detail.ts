@@ -105,14 +105,16 @@ export function useCouponDetail() {
     state.showRight = false
   }
 
-  onLoad((query) => {
+  function begin(query: Record<string, string>): Promise<void> {
     state.id = (query.id ?? '').trim()
     return load()
-  })
+  }
+
+  onLoad(begin)
   onUnload(() => {
     alive = false
     if (reloadTimer) clearTimeout(reloadTimer)
   })
 
-  return { state, claim, openProducts, closeProducts }
+  return { state, begin, claim, openProducts, closeProducts }
 }

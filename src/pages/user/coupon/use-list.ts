@@ -120,12 +120,14 @@ export function useCouponCenter() {
     state.showRight = false
   }
 
-  onLoad((query) => {
+  function begin(query: Record<string, string>): Promise<void> {
     state.type = 'type' in query ? query.type : undefined
     return list.load()
-  })
+  }
+
+  onLoad(begin)
   onPullDownRefresh(() => list.refresh())
   onReachBottom(() => list.loadMore())
 
-  return { state, viewOnly, cards, claim, goUse, openProducts, closeProducts }
+  return { state, begin, list, viewOnly, cards, claim, goUse, openProducts, closeProducts }
 }

@@ -51,16 +51,16 @@ export function useFootprint() {
   })
 
   let started = false
-  function start(): void {
+  function start(): Promise<void> | undefined {
     state.loggedIn = hasAccessToken()
     if (!state.loggedIn) {
       state.loading = false
-      return
+      return undefined
     }
-    if (started) return
+    if (started) return undefined
     started = true
     state.loading = true
-    void list.load()
+    return list.load()
   }
 
   function pickDay(change: CalendarChange): Promise<void> | undefined {
@@ -92,5 +92,5 @@ export function useFootprint() {
   onShow(start)
   onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
 
-  return { state, pickDay, onAction, open }
+  return { state, start, list, pickDay, onAction, open }
 }
