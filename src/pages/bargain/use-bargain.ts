@@ -1,0 +1,103 @@
+// The bargain screen: the member's running bargains and the products to start one on; a start
+// shows its result layer, whose "去分享" swaps it for the share card.
+import { computed, reactive } from 'vue'
+import { get, SESSION_EXPIRED } from '@/utils/http'
+import { bargainCreate, bargainIndex } from '@/endpoints'
+import { currentAddress, definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
+import { showModal } from '@/platform/ui'
+import { hasAccessToken } from '@/session/token'
+import { buildUrl } from '@/utils/query'
+import { bargainShareLink } from '@/domain/bargain-link'
+import {
+  bargainIndexSchema,
+  bargainOrderAddress,
+  bargainStartSchema,
+  isReached,
+  myBargainAddress,
+  type BargainProduct,
+  type BargainStart,
+  type RunningBargain,
+} from '@/domain/bargain'
+
+export function useBargain() {
+  const state = definePageState(
+    reactive({
+      bargain: [] as BargainProduct[],
+      bargaining: [] as RunningBargain[],
+      /** The last start's answer, for the result layer. */
+      started: undefined as BargainStart | undefined,
+      showResult: false,
+      isShowShare: false,
+      shareUrl: '',
+      shareimg: '',
+      shareTitle: '',
+      loaded: false,
+    }),
+  )
+  let starting = false
+  let ordering = false
+
+  async function fetchLists(): Promise<void> {
+    try {
+      const { data } = await get(bargainIndex, {}, bargainIndexSchema)
+      state.bargain = data.bargain
+      state.bargaining = data.bargaining
+    } catch {
+      // The service client has said why; the former lists stay.
+    } finally {
+      state.loaded = true
+    }
+  }
+
+  onLoad(async () => {
+    if (hasAccessToken()) return fetchLists()
+    if (await showModal({ content: SESSION_EXPIRED })) await reLaunch(buildUrl('/pages/public/login', { callbackUrl: currentAddress() || undefined }))
+  })
+
+  async function start(p: BargainProduct) {
+    if (starting) return
+    starting = true
+    try {
+      const { data } = await get(bargainCreate, { productId: p.product_id, skuId: p.sku_id }, bargainStartSchema)
+      state.shareimg = p.product?.picture ?? ''
+      state.shareTitle = p.product?.name ?? ''
+      state.started = data
+      state.shareUrl = bargainShareLink(data.id)
+      state.isShowShare = false
+      state.showResult = true
+      void fetchLists()
+    } catch {
+      // The service's reason is shown; nothing else changes.
+    } finally {
+      starting = false
+    }
+  }
+
+  function share() {
+    state.showResult = false
+    state.isShowShare = true
+  }
+
+  async function follow(b: RunningBargain) {
+    if (ordering) return
+    ordering = true
+    try {
+      await navigateTo(isReached(b.deal_money) ? bargainOrderAddress(b.sku_id) : myBargainAddress(b.id))
+    } finally {
+      ordering = false
+    }
+  }
+
+  const hasRunning = computed(() => state.bargaining.length > 0)
+
+  return {
+    state,
+    hasRunning,
+    start,
+    share,
+    follow,
+    closeResult: () => (state.showResult = false),
+    closeShare: () => (state.isShowShare = false),
+    goHome: () => void reLaunch('/pages/index/index'),
+  }
+}

@@ -1,0 +1,75 @@
+// One of the member's bargains: time left, progress and cuts, reloaded on every showing, with
+// the share card and the share link.
+import { computed, reactive } from 'vue'
+import { get } from '@/utils/http'
+import { bargainView } from '@/endpoints'
+import { definePageState, navigateTo, onLoad, onShow } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { shareContent } from '@/platform/share'
+import { nowSeconds } from '@/utils/time'
+import { useCountdown } from '@/domain/use-countdown'
+import { bargainShareLink } from '@/domain/bargain-link'
+import { BARGAIN_HOME, bargainCuts, bargainViewSchema, type BargainView } from '@/domain/bargain'
+
+export function useMyBargain() {
+  const state = definePageState(
+    reactive({
+      id: '',
+      shareUrl: '',
+      view: undefined as BargainView | undefined,
+      isShowShare: false,
+      hour: '00',
+      minute: '00',
+      second: '00',
+    }),
+  )
+  // At zero it stops and nothing more happens.
+  const countdown = useCountdown(state)
+  let latest = 0
+
+  onLoad((query) => {
+    state.id = /^\d+$/.test(query.id ?? '') ? (query.id as string) : ''
+    if (state.id) state.shareUrl = bargainShareLink(state.id)
+  })
+
+  onShow(async () => {
+    if (!state.id) return
+    const run = ++latest
+    try {
+      const { data } = await get(bargainView, { id: state.id }, bargainViewSchema)
+      if (run !== latest) return
+      state.view = data
+      const left = (data.bargainConfig?.end_time ?? 0) - nowSeconds()
+      if (left > 0) countdown.start(left)
+      else countdown.show(0)
+    } catch {
+      // The former content stays.
+    }
+  })
+
+  const product = computed(() => state.view?.bargainConfig?.product)
+  const cuts = computed(() => bargainCuts(state.view))
+
+  let sharing = false
+  async function shareLink() {
+    if (sharing || !state.shareUrl) return
+    sharing = true
+    try {
+      const how = await shareContent({ title: product.value?.name ?? '砍价免费拿', text: '让好友扫码帮忙砍更多', url: state.shareUrl })
+      if (how === 'copied') msg('链接已复制，快发给好友吧')
+      else if (how === 'unsupported') msg('请长按二维码保存后分享')
+    } finally {
+      sharing = false
+    }
+  }
+
+  return {
+    state,
+    product,
+    cuts,
+    shareLink,
+    openShare: () => (state.isShowShare = true),
+    closeShare: () => (state.isShowShare = false),
+    goBargains: () => void navigateTo(BARGAIN_HOME),
+  }
+}

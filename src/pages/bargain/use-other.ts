@@ -1,0 +1,68 @@
+// The help screen a shared link opens: the starter's bargain and one help per visit.
+import { computed, reactive } from 'vue'
+import { get } from '@/utils/http'
+import { bargainHelp, bargainView } from '@/endpoints'
+import { definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
+import { msg, showModal } from '@/platform/ui'
+import { clearStorage } from '@/platform/storage'
+import { hasAccessToken } from '@/session/token'
+import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
+
+export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
+
+export function useOther() {
+  const state = definePageState(
+    reactive({
+      id: '',
+      view: undefined as BargainView | undefined,
+      /** A help was tried on this visit: the button turns to "我也要免费拿". */
+      helped: false,
+    }),
+  )
+  let helping = false
+
+  async function fetchView(): Promise<void> {
+    try {
+      state.view = (await get(bargainView, { id: state.id }, bargainViewSchema)).data
+    } catch {
+      // The former content stays.
+    }
+  }
+
+  onLoad(async (query) => {
+    state.id = /^\d+$/.test(query.id ?? '') ? (query.id as string) : ''
+    if (!state.id) return
+    if (hasAccessToken()) return fetchView()
+    if (!(await showModal({ content: NOT_LOGGED_IN }))) return
+    clearStorage()
+    // After logging in, the login screen comes back here with the bargain id.
+    await navigateTo(bargainLoginAddress(state.id))
+  })
+
+  async function help() {
+    if (helping || state.helped || !state.id) return
+    helping = true
+    try {
+      await get(bargainHelp, { id: state.id })
+      msg('砍价成功')
+      void fetchView()
+    } catch {
+      // The service's reason is shown; the offer still ends for this visit.
+    } finally {
+      state.helped = true
+      helping = false
+    }
+  }
+
+  const starter = computed(() => state.view?.bargaining?.member)
+  const cuts = computed(() => bargainCuts(state.view))
+
+  return {
+    state,
+    starter,
+    cuts,
+    help,
+    wantOwn: () => void navigateTo(BARGAIN_HOME),
+    goHome: () => void reLaunch('/pages/index/index'),
+  }
+}
