@@ -53,6 +53,15 @@ describe('coupons, favourites and footprints', () => {
     await screen().getByRole('button', { name: '去登录' }).click()
     await onScreen('/pages/public/login')
     expect(here().searchParams.get('callbackUrl')).toBe('/pages/user/footprint/footprint')
+    // Logged in, the login screen leads back to the footprints, which now load.
+    const shopper = await newShopper()
+    await screen().locator('input[name=mobile]').fill(shopper.mobile)
+    await screen().locator('input[name=password]').fill(shopper.password)
+    await screen().getByRole('button', { name: '登录', exact: true }).click()
+    await onScreen('/pages/user/footprint/footprint')
+    await seen(screen().locator('.zt-lunar-calendar'))
+    await seen(screen().getByText('这一天没有足迹哦'))
+    await s.page.evaluate(() => localStorage.clear())
 
     // The view-only coupon center offers "去使用", which asks for a login with the center as the way back.
     await open('/pages/user/coupon/list?type=1')
