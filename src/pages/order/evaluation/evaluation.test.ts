@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', async (original) => {
 // The picture grid is tested on its own; here it only reports what it holds.
 vi.mock('@/components/zt-upload-pictures/ZtUploadPictures.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'ZtUploadPictures', props: ['modelValue', 'uploading'], emits: ['update:modelValue', 'update:uploading'], setup: () => () => h('div', { class: 'pictures' }) }) }
+  return { default: defineComponent({ name: 'ZtUploadPictures', props: { modelValue: Array, uploading: Boolean }, emits: ['update:modelValue', 'update:uploading'], setup: () => () => h('div', { class: 'pictures' }) }) }
 })
 enableAutoUnmount(afterEach)
 
@@ -47,7 +47,7 @@ describe('evaluation list', () => {
     expect(w.findAll('.labels__item').map((b) => b.text())).toEqual(['全部 (4)', '好评 (3)', '中评 (1)', '差评 (0)', '有图 (1)', '追加 (0)'])
 
     let answer!: (v: unknown) => void
-    getMock.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    getMock.mockImplementationOnce(() => new Promise<unknown>((r) => (answer = r)) as never)
     await w.findAll('.labels__item')[1].trigger('click')
     expect(getMock.mock.lastCall?.[1]).toEqual({ product_id: 2, page: 1, explain_type: 3 })
     expect(w.text()).toContain('全部一')
@@ -75,7 +75,7 @@ describe('evaluation list', () => {
     expect(w.find('.labels__item--on').text()).toBe('全部 (4)')
 
     let late!: (v: unknown) => void
-    getMock.mockImplementationOnce(() => new Promise((r) => (late = r)))
+    getMock.mockImplementationOnce(() => new Promise<unknown>((r) => (late = r)) as never)
     await w.findAll('.labels__item')[4].trigger('click')
     getMock.mockResolvedValueOnce({ code: 200, message: 'OK', data: [row(3, '差评一')] })
     await w.findAll('.labels__item')[3].trigger('click')
@@ -98,7 +98,8 @@ describe('evaluation screen', () => {
   const line = { id: 31, order_id: 9, product_name: '普洱生茶', product_money: '219.90', num: 1, order_status: 4, is_evaluate: 0 }
   const address = (type?: string) => buildUrl('/pages/order/evaluation/evaluation', { data: JSON.stringify(line), type })
   const openers = (path?: string) => {
-    pageStack().state.stack.splice(0, Infinity, ...(path ? [{ path }] : []), { path: '/pages/order/evaluation/evaluation' })
+    const stack = (pageStack().state as unknown as { stack: Array<{ path: string }> }).stack
+    stack.splice(0, Infinity, ...(path ? [{ path }] : []), { path: '/pages/order/evaluation/evaluation' })
   }
 
   it.each([
