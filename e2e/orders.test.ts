@@ -222,6 +222,8 @@ describe('orders', () => {
   })
 
   it('shows every tab, a detail of each status and the items of a trade of two orders (screenshots)', async () => {
+    // A shopper of its own, holding the seeded history alone.
+    await signIn(s.page, await newShopper())
     expect((await service<{ count: number }>('/demo/orders/seed', {})).code).toBe(200)
     for (const [state, name] of [
       [-1, 'all'],
@@ -256,5 +258,14 @@ describe('orders', () => {
     await s.page.goto(`${baseURL()}/pages/order/item?out_trade_no=${pair.out_trade_no}`)
     await expect.poll(() => screen().locator('.row').count()).toBe(2)
     await shot('orders-items-trade')
+    const completed = all.find((o) => o.order_status === 4 && o.product.length === 2)!
+    await s.page.goto(`${baseURL()}/pages/order/item?out_trade_no=${completed.out_trade_no}`)
+    const row = screen().locator('.row').first()
+    await seen(row)
+    const box = (await row.boundingBox())!
+    await swipe(box.x + box.width - 20, box.x + 20, box.y + box.height / 2)
+    await seen(screen().getByRole('button', { name: '评价' }))
+    await seen(screen().getByRole('button', { name: '退款/退货' }))
+    await shot('orders-items-completed-swiped')
   }, 120_000)
 })

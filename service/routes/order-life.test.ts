@@ -79,7 +79,7 @@ describe('the demo member history', () => {
     ['0', [0]],
     ['1', [1]],
     ['2', [2]],
-    ['3', [3, 4]],
+    ['3', [4]],
     ['-1', [1, 2, 3, 4, -1, -2, -3, -5]],
   ])('filters synthesize_status %s to the orders in %j', async (filter, statuses) => {
     const rows = await all(`synthesize_status=${filter}`)

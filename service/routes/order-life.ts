@@ -15,13 +15,13 @@ const Filter = Type.Optional(Type.Union([Type.Integer({ minimum: -1, maximum: 3 
 const TradeNo = Type.String({ pattern: '^[0-9a-z]{1,40}$' })
 
 // `synthesize_status`: 0 awaiting payment, 1 awaiting shipment, 2 awaiting receipt, 3 awaiting an
-// evaluation (received or completed with a line not yet evaluated), -1 the after-sales selection
-// (every paid order that is not closed).
+// evaluation (completed with a line not yet evaluated: the list offers "我要评价" on completed orders
+// only), -1 the after-sales selection (every paid order that is not closed).
 const FILTERS: Record<number, (o: Order) => boolean> = {
   0: (o) => o.order_status === 0,
   1: (o) => o.order_status === 1,
   2: (o) => o.order_status === 2,
-  3: (o) => (o.order_status === 3 || o.order_status === 4) && o.product.some((p) => p.is_evaluate === 0),
+  3: (o) => o.order_status === 4 && o.product.some((p) => p.is_evaluate === 0),
   [-1]: (o) => o.pay_status === 1 && o.order_status !== -4,
 }
 
