@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { sessionMember } from '../lib/auth'
 import { collectOf, collects, evaluationsOf, findProduct, merchantOf, minSkuPrice, type Product } from '../store/products'
+import { isOnAir } from '../store/merchants'
 import { recordFootprint } from '../store/footprints'
 import { claimableFor } from '../store/coupons'
 import { spikeView } from '../store/activity'
@@ -44,7 +45,8 @@ export function productRecord(db: Db, product: Product, member: Member | undefin
     evaluate,
     evaluateStat: stat,
     myCollect: mine ? { id: mine.id, topic_id: mine.topic_id, topic_type: mine.topic_type } : null,
-    merchant: merchantOf(product) ?? null,
+    // The live badge follows who is on air now (the demo switch can take shops off air).
+    merchant: merchantOf(product) ? { ...merchantOf(product), is_live: isOnAir(db, product.merchant_id) ? '1' : '0' } : null,
     canReceiveCoupon: claimableFor(db, product.id, now),
   }
 }
