@@ -236,6 +236,12 @@ describe('orders', () => {
       await seen(screen().locator('.card').first())
       expect(await screen().textContent()).not.toMatch(/undefined|NaN|null|object Object/)
       await shot(`orders-tab-${name}`)
+      if (state === -1) {
+        // Reaching the end of the first page asks for the next one.
+        expect(await screen().locator('.card').count()).toBe(10)
+        await screen().evaluate((el) => (el.scrollTop = el.scrollHeight))
+        await expect.poll(() => screen().locator('.card').count()).toBe(20)
+      }
     }
 
     const all: OrderRow[] = []
