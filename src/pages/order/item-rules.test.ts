@@ -79,9 +79,14 @@ describe('row actions', () => {
 
   it.each([
     ['仅退款', { order_status: 1, refund_status: 1 }, '您已经提交了退款申请'],
-    ['退款/退货', { order_status: 4, refund_status: -3 }, '您已经提交了退货申请'],
+    ['退款/退货', { order_status: 4, refund_status: 2 }, '您已经提交了退货申请'],
   ])('%s with a request made already says so', (action, over, text) => {
     expect(stepOf(action, orderLine(1, over))).toEqual({ kind: 'say', text })
+  })
+
+  it('退款/退货 on a refused request (-3) opens the application again', () => {
+    const step = stepOf('退款/退货', orderLine(1, { order_status: 4, refund_status: -3 }))
+    expect(step).toMatchObject({ kind: 'go', url: expect.stringMatching(/^\/pages\/order\/refund\/refund\?data=.*&refundType=3$/) })
   })
 
   it('withdraws on 取消 and ignores a text that is no action', () => {

@@ -59,7 +59,8 @@ export function stepOf(action: string, line: OrderProduct): ItemStep | undefined
       if (line.refund_status !== 0) return { kind: 'say', text: '您已经提交了退款申请' }
       return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: 1 }) }
     case '退款/退货':
-      if (line.refund_status !== 0) return { kind: 'say', text: '您已经提交了退货申请' }
+      // A refused request (-3) may be made again: the button is offered for it.
+      if (line.refund_status !== 0 && line.refund_status !== -3) return { kind: 'say', text: '您已经提交了退货申请' }
       return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: line.order_status === ORDER_STATUS.shipped ? 2 : 3 }) }
     case '取消':
       return { kind: 'withdraw' }
