@@ -72,6 +72,7 @@ export function useNoLive() {
 
   /** A player mounted (or went): the entry on screen starts once it is there. */
   function setPlayer(position: number, el: HTMLVideoElement | undefined) {
+    if (players[position] === el) return
     players[position] = el
     if (el && position === current && shown && el.paused) void play(el)
   }
