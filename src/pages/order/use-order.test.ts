@@ -8,6 +8,7 @@ import { orderDelete, orderList, orderTakeDelivery } from '@/endpoints/member'
 import { orderClose } from '@/endpoints/products'
 import { rawOrder } from '@/domain/order.fixture'
 import { ServiceError } from '@/utils/service-error'
+import type { QueryValue } from '@/utils/query'
 import { DELETED, useOrder } from './use-order'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
@@ -22,25 +23,26 @@ vi.mock('@/platform/navigation', async (original) => ({
 const getMock = vi.mocked(get)
 const delMock = vi.mocked(del)
 const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
+type Answer = ReturnType<typeof answer>
 const NOW = 1_700_000_060
 
 /** Orders id from..from+n-1, of one status. */
 const orders = (from: number, n: number, over: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => rawOrder(from + i, over))
 
 interface Pending {
-  params: Record<string, unknown>
+  params: Record<string, QueryValue>
   resolve(data: unknown): void
   reject(e: unknown): void
 }
 
 let lists: Pending[]
 let closes: number[]
-let closeAnswer: () => Promise<unknown>
+let closeAnswer: () => Promise<Answer>
 
 function serve() {
-  getMock.mockImplementation((path: string, params: Record<string, unknown>) => {
+  getMock.mockImplementation((path: string, params: Record<string, QueryValue> = {}) => {
     if (path === orderList) {
-      return new Promise((resolve, reject) => lists.push({ params, resolve: (d) => resolve(answer(d)), reject }))
+      return new Promise<Answer>((resolve, reject) => lists.push({ params, resolve: (d) => resolve(answer(d)), reject }))
     }
     if (path === orderClose) {
       closes.push(Number(params.id))
@@ -199,7 +201,7 @@ describe('actions', () => {
 
   it('cancels once however often tapped, then reloads; a failed cancel reloads nothing', async () => {
     let settle!: () => void
-    closeAnswer = () => new Promise((r) => (settle = () => r(answer(null))))
+    closeAnswer = () => new Promise<Answer>((r) => (settle = () => r(answer(null))))
     const s = await withOrders({ order_status: 0, created_at: NOW })
     const [o] = s.state.orderList
     s.act('cancel', o, o.product[0])
