@@ -200,8 +200,11 @@ describe('leaving', () => {
     const room = await openRoom()
     room.setVideo(document.createElement('video'))
     await vi.advanceTimersByTimeAsync(0)
+    room.openGoods()
     room.buy(3)
     expect(navigateTo).toHaveBeenCalledWith('/pages/product/product?id=3')
+    // The sheet lies over the whole app: it must not stay over the product page.
+    expect(room.state.type).toBe(1)
     room.page.fire('hide')
     expect(vi.getTimerCount()).toBe(0)
     room.page.fire('show')

@@ -167,6 +167,9 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
 
   onHide(() => {
     shown = false
+    // The sheet lies over the whole app: it goes when another screen covers the room.
+    state.type = 1
+    state.isComment = false
     closePlayer()
     pauseTimers()
   })
@@ -242,7 +245,10 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
     sentMsgs,
     openGoods,
     closeGoods,
-    buy: (id: number) => navigateTo(buildUrl('/pages/product/product', { id })),
+    buy: (id: number) => {
+      closeGoods()
+      return navigateTo(buildUrl('/pages/product/product', { id }))
+    },
     back: () => navigateBack(),
     /** For tests: the chat poll. */
     poll,

@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 const postMock = vi.mocked(post)
 const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
 const tiles = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `商品${from + i}`, picture: '', price: '9.90', market_price: '12.00', sales: 3 }))
-const goodsCalls = () => postMock.mock.calls.filter(([p]) => p.endsWith('/merchant/goods')).map(([, b]) => b)
+const goodsCalls = () => postMock.mock.calls.filter(([p]) => p.endsWith('/merchant/goods')).map(([, b]) => b as Record<string, unknown>)
 
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void }
 let pendingInfo: Pending | undefined
@@ -27,11 +27,11 @@ beforeEach(() => {
   vi.clearAllMocks()
   pendingInfo = undefined
   goods = []
-  postMock.mockImplementation((path: string, body: Record<string, unknown>) => {
+  postMock.mockImplementation(((path: string, body: Record<string, unknown>) => {
     if (path.endsWith('/merchant/info')) return new Promise((resolve, reject) => (pendingInfo = { resolve, reject }))
     const next = goods.shift()
     return Promise.resolve(next ? next(body) : answer({ goodsList: [] }))
-  })
+  }) as unknown as typeof post)
 })
 
 async function openShop(id = '1') {
