@@ -67,16 +67,20 @@ describe('home, categories and notices', () => {
     await openHome()
     const cate = screen().locator('.home__cate', { hasText: '签到' })
     await cate.click()
-    await seen(screen().getByText('签到成功'))
-    await expect.poll(() => screen().locator('.home__sign-text').textContent()).toBe('今日已获得5 贡献值')
+    // The popup sits over the whole app (its mask covers the tab bar), not inside the screen.
+    const popup = () => s.page.locator('.home__mask')
+    await seen(popup().getByText('签到成功'))
+    await expect.poll(() => popup().locator('.home__sign-text').textContent()).toBe('今日已获得5 贡献值')
     await s.shot('home-sign-in-1')
-    await screen().getByRole('button', { name: '确认' }).click()
+    await popup().getByRole('button', { name: '确认' }).click()
     await cate.click()
-    await seen(screen().getByText('今日已签到'))
-    await expect.poll(() => screen().locator('.home__sign-text').textContent()).toBe('明日签到可获得5 VEK')
+    await seen(popup().getByText('今日已签到'))
+    await expect.poll(() => popup().locator('.home__sign-text').textContent()).toBe('明日签到可获得5 VEK')
+    // The tab bar under the mask takes no tap.
+    expect(await s.page.evaluate(() => document.elementFromPoint(40, 790)?.closest('.home__mask') !== null)).toBe(true)
     await s.shot('home-sign-in-2')
-    await screen().getByRole('button', { name: '关闭' }).click()
-    expect(await screen().locator('.home__sign').count()).toBe(0)
+    await popup().getByRole('button', { name: '关闭' }).click()
+    expect(await s.page.locator('.home__sign').count()).toBe(0)
   })
 
   it('follows adverts by type: a product opens, "article_view" only toasts', async () => {
