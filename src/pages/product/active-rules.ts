@@ -1,0 +1,139 @@
+// The activity product page's own rules: its modes, the price box, the bottom-bar buttons by mode
+// and status, the purchase descriptor, the limit and points rows and the flash-sale time strip.
+import { isCode, num } from '@/utils/code'
+import { toCents, formatCents } from '@/utils/money'
+import { discountText, isPointsExchange, POINT_MODE_NAMES, shownStock, type PurchaseDescriptor } from '@/domain/sku'
+import type { ActiveProduct } from '@/domain/active-product'
+
+/** "special", "spike" or "spell"; any other value behaves as special without its block. */
+export type Mode = 'special' | 'spike' | 'spell' | 'other'
+export type GroupType = '' | 'leader' | 'follow'
+
+export function modeOf(type: string | undefined): Mode {
+  return type === 'special' || type === 'spike' || type === 'spell' ? type : 'other'
+}
+
+const firstWholesale = (p: ActiveProduct): string => p.sku[0]?.wholesale_price ?? ''
+
+export interface PriceBox {
+  price: string
+  /** Struck through beside it ('' for none), with the discount ("8.00"). */
+  struck: string
+  discount: string
+}
+
+/**
+ * Group buying shows the SKU's price or the first group price, with the shop price struck through
+ * when it is above that group price; the other modes show the SKU's price or the product's, with
+ * the list price and discount as on the product page.
+ */
+export function priceBox(mode: Mode, p: ActiveProduct, currentSkuPrice: string | undefined): PriceBox {
+  if (mode === 'spell') {
+    const group = firstWholesale(p)
+    const price = currentSkuPrice ?? group
+    const above = toCents(group) > 0 && toCents(p.price) > toCents(group)
+    const discount = above ? (Math.round((1000 * toCents(price)) / toCents(p.price)) / 100).toFixed(2) : ''
+    return { price, struck: above ? (p.price ?? '') : '', discount }
+  }
+  const price = currentSkuPrice ?? p.price ?? ''
+  const discount = discountText(price, p.market_price, p.price)
+  return { price, struck: discount ? p.market_price : '', discount }
+}
+
+/** The spec sheet's head price: the SKU's, or the first group price while a group purchase is pending. */
+export function sheetPrice(p: ActiveProduct, currentSkuPrice: string | undefined, groupType: GroupType): string {
+  return currentSkuPrice ?? (groupType !== '' ? firstWholesale(p) : (p.price ?? ''))
+}
+
+export type BarAction = 'buy' | 'alone' | 'leader'
+export interface BarButton {
+  text: string
+  action?: BarAction
+  disabled: boolean
+}
+
+/** The buttons after "首页", "购物车" and "收藏"; "加入购物车" is always disabled here. */
+export function barButtons(mode: Mode, p: ActiveProduct, currentStock: number | undefined): BarButton[] {
+  const noStock = shownStock(currentStock, p.stock) <= 0
+  const cart: BarButton = { text: '加入购物车', disabled: true }
+  if (mode === 'spell') return [{ text: '单独购买', action: 'alone', disabled: noStock }, { text: '发起拼团', action: 'leader', disabled: noStock }]
+  if (mode === 'spike') {
+    const status = p.spikeInfo?.status.trim()
+    if (status === '1') return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
+    return [cart, { text: status === '0' ? '秒杀未开始' : '秒杀已超时', disabled: true }]
+  }
+  return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
+}
+
+/** The purchase descriptor, first rule that fits; the flash-sale entry id is not part of it. */
+export function activityDescriptor(
+  mode: Mode,
+  p: ActiveProduct,
+  group: { groupType: GroupType; leaderId: string },
+  skuId: number | string | undefined,
+  num: number,
+): PurchaseDescriptor {
+  const data = JSON.stringify({ sku_id: skuId, num })
+  if (isPointsExchange(p.point_exchange_type)) return { type: 'point_exchange', data }
+  if (mode === 'spell' && group.groupType !== '') return { type: 'group_buying', data, groupType: group.groupType, leaderId: group.leaderId }
+  if (mode === 'spike') return { type: 'spike', data }
+  return { type: 'buy_now', data }
+}
+
+/** A points mode is set when it is neither 0 nor empty. */
+const hasPointsMode = (p: ActiveProduct): boolean => p.point_exchange_type !== undefined && p.point_exchange_type !== 0
+
+/** "限购说明". */
+export function limitText(p: ActiveProduct): string {
+  if (!hasPointsMode(p)) return '暂无限购说明'
+  return p.max_buy === 0 ? '不限购' : `限购：${p.max_buy}`
+}
+
+/**
+ * "最少可获得": for the percentage type the whole part of give_point ÷ 100 × the whole part of the
+ * lowest SKU price, rounded (halves up); for fixed points the points given.
+ */
+export function leastPoints(p: ActiveProduct): string {
+  const give = Math.trunc(num(p.give_point) || 0)
+  if (p.integral_give_type === 1) {
+    const base = Math.trunc(toCents(p.minSkuPrice ?? p.price) / 100)
+    return `${Math.floor((give / 100) * base + 0.5)} 积分`
+  }
+  return `${give} 积分`
+}
+
+/** The lines of "积分活动"; empty when no points mode is set ("暂无积分活动" shows then). */
+export function pointsLines(p: ActiveProduct): string[] {
+  if (!hasPointsMode(p)) return []
+  const mode = p.point_exchange_type ?? 0
+  const lines = [
+    `积分兑换类型: ${POINT_MODE_NAMES[mode] ?? ''}`,
+    `积分赠送类型: ${p.integral_give_type === 1 ? '百分比' : '固定积分'}`,
+    `最少可获得: ${leastPoints(p)}`,
+  ]
+  if (num(p.point_exchange) > 0) lines.push(`兑换所需积分: ${p.point_exchange}`)
+  if (p.max_use_point !== 0) lines.push(`最大可使用积分: ${p.max_use_point}`)
+  return lines
+}
+
+/** Points mode 3 offers "积分兑换 >>". */
+export const offersExchange = (p: ActiveProduct): boolean => isCode(p.point_exchange_type, 3)
+
+/**
+ * Seconds the flash-sale strip counts: to the start while it lies ahead, else to the end of the
+ * sale when known; 0 (00:00:00, still) otherwise.
+ */
+export function spikeSeconds(p: ActiveProduct, now: number): number {
+  const info = p.spikeInfo
+  if (!info) return 0
+  if (info.beginTime > 0 && info.beginTime > now) return info.beginTime - now
+  if (info.endTime > 0 && info.endTime > now) return info.endTime - now
+  return 0
+}
+
+/** The coupon ticket's right side: the amount, or the discount with "折". */
+export function couponAmount(c: { money: string; discount: string }): string {
+  return toCents(c.money) > 0 ? c.money : c.discount ? `${c.discount}折` : ''
+}
+
+export { formatCents }

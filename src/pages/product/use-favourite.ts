@@ -1,0 +1,59 @@
+// The favourite mark of a product page: create or remove the member's favourite; without a login
+// the prompt leads to the login screen. A created favourite's id is kept for the next tap.
+import { post, del, withId, SESSION_EXPIRED } from '@/utils/http'
+import { collectCreate, collectDel } from '@/endpoints/basic'
+import { reLaunch } from '@/platform/navigation'
+import { msg, showModal } from '@/platform/ui'
+import { clearStorage } from '@/platform/storage'
+import { accessToken } from '@/session/token'
+import { favouriteSchema, type Favourite } from '@/domain/product'
+
+export function useFavourite(state: { favorite: boolean }, opts: {
+  productId: () => string
+  record: () => Favourite
+  setRecord: (f: Favourite) => void
+  /** Reads the product again (quietly) to learn the favourite's id. */
+  reload: () => Promise<void>
+  /** The spec sheet gives way to the login prompt. */
+  beforeLogin: () => void
+}) {
+  let busy = false
+
+  async function toggle(): Promise<void> {
+    if (busy) return
+    if (!accessToken()) {
+      opts.beforeLogin()
+      if (!(await showModal({ content: SESSION_EXPIRED }))) return
+      clearStorage()
+      await reLaunch('/pages/public/login')
+      return
+    }
+    busy = true
+    try {
+      if (!state.favorite) {
+        const res = await post(collectCreate, { topic_id: opts.productId(), topic_type: 'product' }, favouriteSchema)
+        state.favorite = true
+        msg('收藏成功')
+        if (res.data?.id !== undefined) opts.setRecord({ id: res.data.id })
+        else await opts.reload()
+        return
+      }
+      if (opts.record()?.id === undefined) await opts.reload()
+      const id = opts.record()?.id
+      if (id === undefined) {
+        state.favorite = false
+        return
+      }
+      await del(withId(collectDel, id))
+      state.favorite = false
+      opts.setRecord(undefined)
+      msg('取消收藏成功')
+    } catch {
+      // The service client has shown why; the mark stays as it was.
+    } finally {
+      busy = false
+    }
+  }
+
+  return { toggle }
+}
