@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { navigateBack, navigateTo, startAtCurrentAddress } from '@/platform/navigation'
 import { launch } from '@/shell/launch'
@@ -8,7 +7,6 @@ import { registerGlobals } from '@/components/globals'
 import './style.css'
 
 const app = createApp(App)
-app.use(createPinia())
 registerGlobals(app)
 startAtCurrentAddress()
 launch()

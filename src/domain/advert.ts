@@ -1,5 +1,6 @@
 // Adverts of the home and category screens: what following one does, by its jump type.
 import { buildUrl } from '@/utils/query'
+import { list, number, record, text } from './lenient'
 import { navigateTo } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 
@@ -10,6 +11,11 @@ export interface Advert {
   jump_type?: string
   jump_link?: string | number
 }
+
+export const advertSchema = record({ id: number(), cover: text(), title: text(), jump_type: text(), jump_link: text() })
+export const advertListSchema = list(advertSchema)
+/** The adverts of one location (`advList`). */
+export const advertsAtSchema = (location: string) => record({ [location]: advertListSchema })
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { cents, flag, id, list, maybe, money, number, record, text, texts } from './lenient'
+import { cents, flag, id, key, list, maybe, money, number, record, text, texts } from './lenient'
 
 const read = (schema: v.GenericSchema, input: unknown) => v.safeParse(schema, input)
 
@@ -33,6 +33,10 @@ describe('field readers', () => {
 
   it.each([[undefined], [null], [''], ['x'], [{}]])('id() refuses %o', (input) => {
     expect(read(id(), input).success).toBe(false)
+  })
+
+  it('key() keeps ids as they came and refuses none', () => {
+    expect([read(key(), 5).output, read(key(), '330000').output, read(key(), '').success, read(key(), null).success]).toEqual([5, '330000', false, false])
   })
 
   it('id() reads numbers and decimal text', () => {

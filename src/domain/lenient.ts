@@ -34,6 +34,15 @@ export function id(): v.GenericSchema<unknown, number> {
   )
 }
 
+/** An id handed back to the service as it came (a number, or non-empty text); fails without one. */
+export function key(): v.GenericSchema<unknown, number | string> {
+  return v.pipe(
+    v.unknown(),
+    v.check((input) => (typeof input === 'number' && Number.isFinite(input)) || (typeof input === 'string' && input.trim() !== ''), 'no id'),
+    v.transform((input) => (typeof input === 'number' ? input : String(input))),
+  )
+}
+
 /** Text: a string as it is, a finite number as its digits; `fallback` ('' by default) otherwise. */
 export function text(): Reader<string>
 export function text<F extends string | undefined>(fallback: F): Reader<string | F>
@@ -79,6 +88,17 @@ export function list<S extends v.GenericSchema>(row: S): Reader<Array<v.InferOut
   })
 }
 
+/** A list of rows where one may be absent: undefined unless a list came; unusable rows dropped. */
+export function optionalList<S extends v.GenericSchema>(row: S): Reader<Array<v.InferOutput<S>> | undefined> {
+  const rows = list(row)
+  return read((input) => (Array.isArray(input) ? v.parse(rows, input) : undefined))
+}
+
+/** Any object as a plain record (settings handed on whole); `{}` for anything else. */
+export function looseRecord(): Reader<Record<string, unknown>> {
+  return read((input) => (input && typeof input === 'object' && !Array.isArray(input) ? { ...input } : {}))
+}
+
 /** A list of texts (pictures, tags); other entries are dropped; a non-list is `[]` (or `fallback`). */
 export function texts(): Reader<string[]>
 export function texts<F extends string[] | undefined>(fallback: F): Reader<string[] | F>
@@ -110,6 +130,21 @@ export function record<E extends v.ObjectEntries>(entries: E) {
       return filled
     }),
     v.object(entries),
+  )
+}
+
+/** Like `record`, but the fields it does not name are kept as they came (a record stored whole). */
+export function keepingRecord<E extends v.ObjectEntries>(entries: E) {
+  const keys = Object.keys(entries)
+  return v.pipe(
+    v.unknown(),
+    v.check((input) => !!input && typeof input === 'object' && !Array.isArray(input), 'not a record'),
+    v.transform((input) => {
+      const filled: Record<string, unknown> = { ...(input as Record<string, unknown>) }
+      for (const key of keys) if (!Object.hasOwn(filled, key)) filled[key] = undefined
+      return filled
+    }),
+    v.looseObject(entries),
   )
 }
 

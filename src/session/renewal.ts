@@ -2,9 +2,9 @@
 import { removeStorage, setStorage } from '@/platform/storage'
 import { nowSeconds } from '@/utils/time'
 import { KEYS } from './keys'
-import type { LoginRecord } from './store'
+import type { LoginRecord } from '@/domain/login'
 
-export type { LoginRecord } from './store'
+export type { LoginRecord } from '@/domain/login'
 
 /** Stores a renewal answer; on a refused write the token is removed so it never stands alone. */
 export function storeRenewal(record: LoginRecord): boolean {

@@ -1,14 +1,13 @@
 // The service client against the real demo service over HTTP: shared renewal and refused renewal.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createPinia, setActivePinia } from 'pinia'
 import { buildService } from '../../service/app'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../../service/store/members'
 import { cartItemCount, loginByPass, logout } from '@/endpoints'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { useSessionStore, type LoginRecord } from '@/session/store'
+import { login, type LoginRecord } from '@/session/login'
 import { get, post } from './http'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => false) }))
@@ -43,11 +42,10 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
   clearStorage()
   vi.mocked(showModal).mockReset().mockResolvedValue(false)
   const env = await post<LoginRecord>(loginByPass, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, group: 'velaMartApp' })
-  useSessionStore().login(env.data)
+  login(env.data)
   seen = []
 })
 

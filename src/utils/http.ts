@@ -14,6 +14,8 @@ import { endSession } from '@/session/ended'
 import { KEYS } from '@/session/keys'
 import { accessToken, hasAccessToken } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
+import { loginRecordSchema } from '@/domain/login'
+import { parseOr } from '@/domain/lenient'
 import { buildUrl, toQueryString, type QueryValue } from './query'
 import { nowSeconds } from './time'
 import { REQUEST_FAILED, ServiceError, TRANSPORT_FAILURE } from './service-error'
@@ -104,6 +106,11 @@ function expireSession(): void {
   void promptLogin()
 }
 
+/** An envelope whose code says success (200, as a number or text). */
+function envelopeOk(env: unknown): env is Envelope<unknown> {
+  return !!env && typeof env === 'object' && 'code' in env && Number(env.code) === 200
+}
+
 let renewal: Promise<boolean> | undefined
 
 /** One renewal at a time: requests that find the session due while one runs share it. */
@@ -123,8 +130,9 @@ function renew(): Promise<boolean> {
     } catch {
       res = undefined
     }
-    const env = res && res.status >= 200 && res.status < 300 ? (res.data as Envelope<LoginRecord> | undefined) : undefined
-    if (env && Number(env.code) === 200 && env.data && typeof env.data === 'object' && storeRenewal(env.data)) return true
+    const env = res && res.status >= 200 && res.status < 300 ? res.data : undefined
+    const renewed = envelopeOk(env) ? parseOr(loginRecordSchema, env.data) : undefined
+    if (renewed && storeRenewal(renewed)) return true
     expireSession()
     return false
   })().finally(() => {

@@ -2,6 +2,7 @@
 // A failed page steps `page` back (so it is asked again), a reach-bottom while a load is
 // pending is ignored, and a reset drops the answers of loads started before it.
 import { reactive } from 'vue'
+import * as v from 'valibot'
 import { get } from './http'
 import { stopPullDownRefresh } from '@/platform/navigation'
 import type { QueryValue } from './query'
@@ -29,6 +30,8 @@ export interface PagedListOptions<T> {
   params?: () => Record<string, QueryValue>
   /** Rows from the envelope's data (default: data itself, or data.list / data.data). */
   rows?: (data: unknown) => T[]
+  /** The record schema of one row (src/domain/): rows it refuses are dropped. */
+  row?: v.GenericSchema<unknown, T>
   /** Page size the service answers with. */
   pageSize?: number
   /** Fetch function (tests); defaults to the service client's get. */
@@ -52,6 +55,17 @@ function defaultRows<T>(data: unknown): T[] {
   return []
 }
 
+function parsedRows<T>(row: v.GenericSchema<unknown, T> | undefined, data: unknown): T[] {
+  const found = defaultRows<unknown>(data)
+  if (!row) return found as T[]
+  const rows: T[] = []
+  for (const item of found) {
+    const parsed = v.safeParse(row, item)
+    if (parsed.success) rows.push(parsed.output)
+  }
+  return rows
+}
+
 export function usePagedList<T>(opts: PagedListOptions<T>) {
   const key = opts.listKey ?? 'list'
   const state = (opts.state ?? reactive({ page: 1, loadingType: 'more', loading: true, list: [] })) as PagedListState<T>
@@ -72,7 +86,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const env = await fetchPage(opts.endpoint, { ...(opts.params?.() ?? {}), page })
       if (gen !== generation) return
-      const rows = (opts.rows ?? defaultRows<T>)(env?.data)
+      const rows = opts.rows ? opts.rows(env?.data) : parsedRows(opts.row, env?.data)
       state.loadingType = rows.length === size ? 'more' : 'nomore'
       rowsOf().push(...rows)
     } catch {

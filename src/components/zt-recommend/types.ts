@@ -1,6 +1,7 @@
-/** A product tile of the feeds and recommendations. */
+/** A product tile of the feeds and recommendations (src/domain/product-tile.ts parses them). */
 export interface ProductTile {
-  id: number | string
+  /** A tile without one opens nothing. */
+  id?: number | string
   picture?: string
   name?: string
   price?: number | string

@@ -6,10 +6,12 @@ import { definePageState, navigateTo, onPullDownRefresh, pageScrollTo, onShow, o
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
-import { followAdvert, type Advert } from '@/domain/advert'
+import { advertSchema, advertsAtSchema, followAdvert, type Advert } from '@/domain/advert'
 import { showCartBadge } from '@/domain/cart-badge'
 import { cateSearchText, searchAddress } from '@/domain/search-settings'
-import { keptIndex, topCategories, type CateLevel1 } from './category-rules'
+import { categoryTreeSchema } from '@/domain/category'
+import { looseRecord, parseOr } from '@/domain/lenient'
+import { keptIndex, topCategories, type CateLevel1 } from './rules'
 
 const SLIDE_MS = 1000
 
@@ -30,15 +32,14 @@ export function useCategory() {
   let generation = 0
 
   async function loadCateTop() {
-    const stored = getStorage<Advert>(KEYS.cateTop)
-    if (stored && typeof stored === 'object') {
+    const stored = parseOr(advertSchema, getStorage(KEYS.cateTop))
+    if (stored) {
       state.cateTop = stored
       return
     }
     try {
-      const env = await get<{ cate_top?: Advert[] }>(advList, { location: 'cate_top' })
-      const first = Array.isArray(env.data?.cate_top) ? env.data.cate_top[0] : undefined
-      state.cateTop = first && typeof first === 'object' ? first : {}
+      const env = await get(advList, { location: 'cate_top' }, advertsAtSchema('cate_top'))
+      state.cateTop = env.data.cate_top[0] ?? {}
     } catch {
       state.cateTop = {}
     }
@@ -47,7 +48,7 @@ export function useCategory() {
   async function loadCategories(refresh: boolean) {
     const gen = ++generation
     try {
-      const env = await get(productCate)
+      const env = await get(productCate, {}, categoryTreeSchema)
       if (gen !== generation) return
       state.loading = false
       void loadCateTop()
@@ -82,8 +83,7 @@ export function useCategory() {
   onShow(() => {
     state.loading = true
     state.categoryList = []
-    const stored = getStorage(KEYS.search)
-    state.search = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {}
+    state.search = parseOr(looseRecord(), getStorage(KEYS.search)) ?? {}
     state.hotSearchDefault = cateSearchText(state.search)
     void loadCategories(false)
     showCartBadge()
@@ -99,6 +99,6 @@ export function useCategory() {
     followCateTop,
     openHome: () => reLaunch('/pages/index/index'),
     openSearch: () => navigateTo(searchAddress(state.search)),
-    openList: (id: number | string) => navigateTo(buildUrl('/pages/product/list', { cate_id: id })),
+    openList: (id: number | string | undefined) => navigateTo(buildUrl('/pages/product/list', { cate_id: id })),
   }
 }

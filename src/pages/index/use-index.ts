@@ -8,27 +8,15 @@ import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
-import { followAdvert, type Advert } from '@/domain/advert'
+import { followAdvert } from '@/domain/advert'
+import { feedSchema, type Feed } from '@/domain/feed'
+import { noticeListSchema } from '@/domain/notice'
 import { showCartBadge } from '@/domain/cart-badge'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
 
-interface Offer {
-  num?: string | number
-  price?: string | number
-}
-
-interface Feed {
-  adv?: { index_top?: Advert[]; index_recommend?: Advert[] }
-  cate?: Array<{ id: number | string; cover?: string; title?: string }>
-  search?: Record<string, unknown>
-  vek_info?: { standard_price?: string | number; market_price?: string | number; increase?: string }
-  preferential_policies?: { buy_product?: Offer | ''; exchange_product?: Offer }
-  product_recommend?: ProductTile[]
-}
-
-// Rows that are not records (null, text) are dropped rather than drawn.
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as T[]) : [])
+type Policies = NonNullable<Feed['preferential_policies']>
+const noPolicies = (): Policies => ({ buy_product: '', exchange_product: undefined })
 
 export function useIndex() {
   const state = definePageState(
@@ -37,10 +25,10 @@ export function useIndex() {
       loading: true,
       signIn: false,
       signInType: 1 as 1 | 2,
-      carouselList: {} as NonNullable<Feed['adv']>,
-      productCateList: [] as NonNullable<Feed['cate']>,
-      vek_info: {} as NonNullable<Feed['vek_info']>,
-      preferential_policies: { buy_product: '' } as NonNullable<Feed['preferential_policies']>,
+      carouselList: {} as Partial<NonNullable<Feed['adv']>>,
+      productCateList: [] as Feed['cate'],
+      vek_info: {} as Partial<NonNullable<Feed['vek_info']>>,
+      preferential_policies: noPolicies(),
       recommendProductList: [] as ProductTile[],
       announceList: [] as TickerEntry[],
       hotSearchDefault: '请输入关键字',
@@ -57,24 +45,23 @@ export function useIndex() {
   async function loadFeed(refresh: boolean) {
     const gen = ++generation
     try {
-      const env = await get<Feed>(indexList)
+      const env = await get(indexList, {}, feedSchema)
       // A pull-down overtaken by a newer load still ends its own indicator.
       if (gen !== generation) return void (refresh && stopPullDownRefresh())
-      const feed: Feed = env.data && typeof env.data === 'object' ? env.data : {}
+      const feed = env.data
       state.loading = false
       state.feedArrived = true
       void loadNotices()
       if (refresh) stopPullDownRefresh()
-      state.productCateList = list(feed.cate)
-      const adv = feed.adv && typeof feed.adv === 'object' ? feed.adv : {}
-      state.carouselList = { index_top: list(adv.index_top), index_recommend: list(adv.index_recommend) }
-      state.search = feed.search && typeof feed.search === 'object' ? feed.search : {}
+      state.productCateList = feed.cate
+      state.carouselList = { index_top: feed.adv?.index_top ?? [], index_recommend: feed.adv?.index_recommend ?? [] }
+      state.search = feed.search
       setStorage(KEYS.search, state.search)
       state.hotSearchDefault = homeSearchText(state.search)
       setStorage(KEYS.hotSearchDefault, toSearchSettings(state.search).hot_search_default)
-      state.recommendProductList = list(feed.product_recommend)
+      state.recommendProductList = feed.product_recommend
       state.vek_info = feed.vek_info ?? {}
-      state.preferential_policies = feed.preferential_policies ?? { buy_product: '' }
+      state.preferential_policies = feed.preferential_policies ?? noPolicies()
     } catch {
       if (gen !== generation) return void (refresh && stopPullDownRefresh())
       state.loading = false
@@ -86,7 +73,7 @@ export function useIndex() {
   async function loadNotices() {
     state.noticesPending = state.announceList.length === 0
     try {
-      state.announceList = list((await get(notifyAnnounceIndex)).data)
+      state.announceList = (await get(notifyAnnounceIndex, {}, noticeListSchema)).data
     } catch {
       // the ticker keeps what it had
     } finally {
@@ -128,7 +115,7 @@ export function useIndex() {
     followAdvert,
     openCategoryTab: () => reLaunch('/pages/category/category'),
     openSearch: () => navigateTo(searchAddress(state.search)),
-    openCate: (id: number | string) => navigateTo(buildUrl('/pages/product/list', { cate_id: id })),
+    openCate: (id: number | string | undefined) => navigateTo(buildUrl('/pages/product/list', { cate_id: id })),
     openProduct: (id: number | string) => navigateTo(buildUrl('/pages/product/product', { id })),
     openProductList: () => navigateTo('/pages/product/list'),
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseCategoryTree } from '@/domain/category'
 import { buildListQuery, drawerEntries, pickCategory, SORT_TABS, tapSortTab, type SortState } from './list-sort'
 
 const fresh = (): SortState => ({ filterIndex: 0, salesOrder: 0, priceOrder: 0, filterParams: {} })
@@ -51,9 +52,9 @@ describe('drawer entries', () => {
   it('lists 全部商品 first and at most four third-level entries per second level', () => {
     const kids = (p: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: p * 100 + i + 1, title: `c${i}` }))
     const tree = [{ id: 1, title: '茶叶', child: [{ id: 11, title: '普洱', child: kids(11, 6) }, { id: 12, title: '竹编', child: [] }] }]
-    const entries = drawerEntries(tree)
+    const entries = drawerEntries(parseCategoryTree(tree))
     expect(entries.map((e) => e.id)).toEqual(['', 1, 11, 1101, 1102, 1103, 1104, 12])
     expect(entries[0]).toEqual({ id: '', title: '全部商品', level: 0 })
-    expect(drawerEntries(null)).toHaveLength(1)
+    expect(drawerEntries(parseCategoryTree(null))).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 // The product list's rules: the five sort tabs, the request query and the category drawer.
 import type { QueryValue } from '@/utils/query'
+import type { CateNode } from '@/domain/category'
 
 export type Order = 0 | 1 | 2
 export type FilterParams = Partial<Record<'sales' | 'price' | 'view' | 'collect', 'asc' | 'desc'>>
@@ -75,12 +76,6 @@ export function buildListQuery(f: ListFilters): Record<string, QueryValue> {
   return { ...q, ...f.filterParams }
 }
 
-export interface CateNode {
-  id: number | string
-  title?: string
-  child?: CateNode[]
-}
-
 export interface DrawerEntry {
   id: number | string
   title: string
@@ -88,15 +83,13 @@ export interface DrawerEntry {
 }
 
 /** The drawer's entries: "全部商品", every top level, its second levels and their first four children. */
-export function drawerEntries(tree: unknown): DrawerEntry[] {
+export function drawerEntries(tree: CateNode[]): DrawerEntry[] {
   const out: DrawerEntry[] = [{ id: '', title: '全部商品', level: 0 }]
-  if (!Array.isArray(tree)) return out
-  for (const c1 of tree as CateNode[]) {
-    if (!c1 || typeof c1 !== 'object') continue
-    out.push({ id: c1.id, title: c1.title ?? '', level: 1 })
-    for (const c2 of Array.isArray(c1.child) ? c1.child : []) {
-      out.push({ id: c2.id, title: c2.title ?? '', level: 2 })
-      for (const c3 of (Array.isArray(c2.child) ? c2.child : []).slice(0, 4)) out.push({ id: c3.id, title: c3.title ?? '', level: 3 })
+  for (const c1 of tree) {
+    out.push({ id: c1.id ?? '', title: c1.title ?? '', level: 1 })
+    for (const c2 of c1.child ?? []) {
+      out.push({ id: c2.id ?? '', title: c2.title ?? '', level: 2 })
+      for (const c3 of (c2.child ?? []).slice(0, 4)) out.push({ id: c3.id ?? '', title: c3.title ?? '', level: 3 })
     }
   }
   return out

@@ -19,6 +19,8 @@ import { KEYS } from '@/session/keys'
 import { buildUrl, parseJsonObject, type QueryValue } from '@/utils/query'
 import { usePagedList } from '@/utils/use-paged-list'
 import type { ProductTile } from '@/components/zt-recommend/types'
+import { categoryTreeSchema } from '@/domain/category'
+import { productTileSchema } from '@/domain/product-tile'
 import { buildListQuery, clearSort, drawerEntries, pickCategory, tapSortTab, type DrawerEntry, type FilterParams, type Order } from './list-sort'
 
 export const EMPTY_TEXT = '该分类暂无商品'
@@ -33,11 +35,6 @@ const SCROLL_MS = 300
 /** 0 hidden, 1 shown, 2 moving. */
 export type DrawerState = 0 | 1 | 2
 
-function rowsOf(data: unknown): ProductTile[] {
-  const list = Array.isArray(data) ? data : Array.isArray((data as { list?: unknown } | null)?.list) ? (data as { list: unknown[] }).list : []
-  return list.filter((r): r is ProductTile => !!r && typeof r === 'object')
-}
-
 export function useList() {
   const state = definePageState(
     reactive({
@@ -48,7 +45,7 @@ export function useList() {
       filterIndex: 0,
       salesOrder: 0 as Order,
       priceOrder: 0 as Order,
-      cateList: drawerEntries(null) as DrawerEntry[],
+      cateList: drawerEntries([]) as DrawerEntry[],
       goodsList: [] as ProductTile[],
       page: 1,
       loadingType: 'more' as 'more' | 'nomore',
@@ -63,7 +60,7 @@ export function useList() {
   async function loadCategories() {
     const gen = ++cateGen
     try {
-      const env = await get(productCate)
+      const env = await get(productCate, {}, categoryTreeSchema)
       if (gen === cateGen) state.cateList = drawerEntries(env.data)
     } catch {
       // the drawer keeps what it had
@@ -92,7 +89,7 @@ export function useList() {
     state,
     listKey: 'goodsList',
     params: () => buildListQuery({ ...state, page: state.page }),
-    rows: rowsOf,
+    row: productTileSchema,
     fetch: fetchProducts,
   })
 

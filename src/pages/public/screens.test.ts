@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { post, get } from '@/utils/http'
@@ -31,7 +30,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   vi.clearAllMocks()
   clearStorage()
-  setActivePinia(createPinia())
   postMock.mockResolvedValue(answer(record()))
 })
 
@@ -196,7 +194,7 @@ describe('login type', () => {
     const { load } = useLoginType()
     load({ code: 'c1' })
     await flush()
-    expect(get).toHaveBeenCalledWith('/vela-mart/v1/wechat-login/wechat-login', { code: 'c1' })
+    expect(get).toHaveBeenCalledWith('/vela-mart/v1/wechat-login/wechat-login', { code: 'c1' }, expect.anything())
     expect(getStorage(KEYS.accessToken)).toBe('WX')
     expect(msg).toHaveBeenCalledWith('已为您授权登录')
   })

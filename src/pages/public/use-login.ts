@@ -6,7 +6,8 @@ import { getStorage } from '@/platform/storage'
 import { post } from '@/utils/http'
 import { authLogin, loginByPass, loginBySmsCode } from '@/endpoints/login'
 import { KEYS } from '@/session/keys'
-import { useSessionStore, type LoginRecord } from '@/session/store'
+import { login } from '@/session/login'
+import { loginAnswerSchema, type LoginRecord } from '@/domain/login'
 import { initWebsocket } from '@/shell/realtime'
 import { parseJsonObject } from '@/utils/query'
 import { checkCodeLogin, checkPasswordLogin } from './validate'
@@ -20,11 +21,6 @@ export const STORE_FAILED = '登录信息保存失败，请稍后重试'
 export const BAD_ANSWER = '登录失败，请稍后重试'
 
 export type LoginMode = 'password' | 'code'
-
-/** An answer's login record: an object with a non-empty access token. */
-export function isLoginRecord(data: unknown): data is LoginRecord {
-  return !!data && typeof data === 'object' && typeof (data as LoginRecord).access_token === 'string' && (data as LoginRecord).access_token !== ''
-}
 
 /** Opens the lead-on address; an address the stack refuses falls back to the member tab. */
 export async function go(next: LeadOn): Promise<void> {
@@ -50,7 +46,6 @@ export function useLogin() {
       pending: false,
     }),
   )
-  const session = useSessionStore()
   const sms = useSmsCode('login', 3000)
 
   function load(query: Record<string, string>): void {
@@ -69,12 +64,12 @@ export function useLogin() {
   }
 
   /** Stores the session; false (with a message) when the answer or the storage failed us. */
-  function keep(data: unknown): boolean {
-    if (!isLoginRecord(data)) {
+  function keep(data: LoginRecord | undefined): boolean {
+    if (!data) {
       msg(BAD_ANSWER)
       return false
     }
-    if (!session.login(data)) {
+    if (!login(data)) {
       msg(STORE_FAILED)
       return false
     }
@@ -82,7 +77,7 @@ export function useLogin() {
   }
 
   async function loginWithPassword(): Promise<void> {
-    const res = await post(loginByPass, passwordLoginBody(state.mobile, state.password, storedOpenid()))
+    const res = await post(loginByPass, passwordLoginBody(state.mobile, state.password, storedOpenid()), loginAnswerSchema)
     if (!keep(res.data)) return void (state.pending = false)
     msg(LOGIN_OK)
     initWebsocket()
@@ -96,7 +91,7 @@ export function useLogin() {
   }
 
   async function loginWithCode(): Promise<void> {
-    const res = await post(loginBySmsCode, codeLoginBody(state.mobile, state.code, storedOpenid()))
+    const res = await post(loginBySmsCode, codeLoginBody(state.mobile, state.code, storedOpenid()), loginAnswerSchema)
     // The session is stored before the realtime channel starts, so it logs in with the new token.
     if (!keep(res.data)) return void (state.pending = false)
     initWebsocket()

@@ -4,7 +4,7 @@ import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { updatePassword } from '@/endpoints/login'
-import { hasAccessToken, useSessionStore } from '@/session/store'
+import { hasAccessToken, logout } from '@/session/login'
 import { closeWebsocket } from '@/shell/realtime'
 import { checkPasswordReset } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
@@ -24,7 +24,6 @@ export function usePassword() {
       pending: false,
     }),
   )
-  const session = useSessionStore()
   const sms = useSmsCode('up-pwd')
   const isChange = computed(() => Number(state.type) === 1)
 
@@ -47,7 +46,7 @@ export function usePassword() {
       msg(RESET_OK)
       // The service ends the member's sessions with the old password; drop ours (and its channel) too.
       if (hasAccessToken()) {
-        session.logout()
+        logout()
         closeWebsocket()
       }
       await redirectTo('/pages/public/login')

@@ -5,7 +5,7 @@ import { clearStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { registerByPass } from '@/endpoints/login'
-import { useSessionStore } from '@/session/store'
+import { logout } from '@/session/login'
 import { closeWebsocket } from '@/shell/realtime'
 import { checkRegister } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
@@ -26,13 +26,12 @@ export function useRegister() {
       pending: false,
     }),
   )
-  const session = useSessionStore()
   const sms = useSmsCode('register')
 
   function load(query: Record<string, string>): void {
     // Opening registration signs out whoever was signed in and forgets the cached values.
     clearStorage()
-    session.logout()
+    logout()
     // The realtime channel was logged in as that member.
     closeWebsocket()
     removeTabBadge(3)

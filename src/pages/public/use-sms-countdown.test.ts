@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
 import { post } from '@/utils/http'
 import { msg } from '@/platform/ui'
 import { PAGE_KEY } from '@/platform/navigation'
@@ -14,7 +13,7 @@ vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
 
 function open(screen: typeof Login, address: string) {
   const page = createInstance(address)!
-  const wrapper = mount(screen, { global: { plugins: [createPinia()], provide: { [PAGE_KEY as symbol]: page } } })
+  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   return { page, wrapper, button: () => wrapper.find('.sign-code-btn') }
 }
 

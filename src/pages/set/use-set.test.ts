@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { PAGE_KEY, reLaunch, tabBadges } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, getStorage, getStorageInfo, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
-import { useSessionStore } from '@/session/store'
+import { hasAccessToken } from '@/session/login'
 import { closeWebsocket } from '@/shell/realtime'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, progressStep, sizeTip, TEXTS } from './rules'
@@ -54,7 +53,6 @@ function open() {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  setActivePinia(createPinia())
   clearStorage()
 })
 afterEach(() => vi.useRealTimers())
@@ -74,7 +72,7 @@ describe('clear cache', () => {
     expect(getStorage(KEYS.userInfo)).toEqual(RECORD.member)
     expect(getStorage(KEYS.loginTime)).toBe(OLD_LOGIN)
     for (const k of [KEYS.merchantId, KEYS.cartNum, KEYS.hotSearchDefault, KEYS.userIntegral]) expect(getStorage(k)).toBe('')
-    expect(useSessionStore().hasLogin).toBe(true)
+    expect(hasAccessToken()).toBe(true)
   })
 
   it('runs the bar in steps of 6 every 100 ms, never full, then says so; twice stores the same session', async () => {

@@ -6,7 +6,7 @@ import { clearStorage, getStorage, getStorageInfo, setStorage } from '@/platform
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { hasAccessToken } from '@/session/token'
-import { useSessionStore, type LoginRecord } from '@/session/store'
+import { login, logout as endSession, type LoginRecord } from '@/session/login'
 import { closeWebsocket } from '@/shell/realtime'
 import { post } from '@/utils/http'
 import { logout as logoutUrl } from '@/endpoints/login'
@@ -23,7 +23,6 @@ export function useSet() {
       loggingOut: false,
     }),
   )
-  const session = useSessionStore()
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stopTimer(): void {
@@ -48,7 +47,7 @@ export function useSet() {
     const user = readStoredUser()
     const loginTime = getStorage(KEYS.loginTime)
     clearStorage()
-    if (loggedIn && user && session.login(user)) {
+    if (loggedIn && user && login(user)) {
       // Renewal counts from the login time: keep the old one, not the moment of clearing.
       if (typeof loginTime === 'number' && Number.isFinite(loginTime)) setStorage(KEYS.loginTime, loginTime)
     }
@@ -86,7 +85,7 @@ export function useSet() {
     try {
       if (!(await showModal({ content: TEXTS.logoutConfirm }))) return
       await post(logoutUrl)
-      session.logout()
+      endSession()
       closeWebsocket()
       removeTabBadge(3)
       await reLaunch(MEMBER_TAB)

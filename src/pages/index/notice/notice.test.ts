@@ -64,7 +64,7 @@ describe('notice detail', () => {
   it('shows the notice, takes its title and shares it', async () => {
     getMock.mockResolvedValue({ code: 200, message: 'OK', data: notice(3, { cover: undefined }) })
     const { page, w } = await open(Detail, '/pages/index/notice/detail?id=3')
-    expect(getMock).toHaveBeenCalledWith('/vela-mart/v1/common/notify-announce/view', { id: '3' })
+    expect(getMock).toHaveBeenCalledWith('/vela-mart/v1/common/notify-announce/view', { id: '3' }, expect.anything())
     expect(page.view.title).toBe('公告3')
     expect(w.find('.notice__title').text()).toBe('公告3')
     expect(w.find('.notice__meta').text()).toMatch(/^运营部\s*发布于\s*2024-04-2\d \d\d:\d\d$/)

@@ -6,34 +6,25 @@ import { notifyAnnounceIndex, notifyAnnounceView } from '@/endpoints'
 import { definePageState, onLoad, onShareAppMessage, setTitle, usePageInstance } from '@/platform/navigation'
 import { buildUrl } from '@/utils/query'
 import { DATE_MINUTE, formatTime } from '@/utils/time'
+import { noticeListSchema, noticeSchema, type Notice } from '@/domain/notice'
 
-export interface Notice {
-  id: number | string
-  title?: string
-  cover?: string
-  synopsis?: string
-  content?: string
-  author_name?: string
-  created_at?: number | string
-}
+export type { Notice }
 
 const DETAIL = '/pages/index/notice/detail'
-
-const isRecord = (v: unknown): v is Notice => !!v && typeof v === 'object' && !Array.isArray(v) && 'id' in v
 
 /** "YYYY-MM-DD HH:mm" of a notice's time. */
 export const noticeDate = (n: Notice): string => formatTime(n.created_at, DATE_MINUTE)
 
 /** Address of a notice's detail screen. */
-export const noticeAddress = (id: Notice['id']): string => buildUrl(DETAIL, { id })
+export const noticeAddress = (id: Notice['id'] | string): string => buildUrl(DETAIL, { id })
 
 export function useNoticeList() {
   const state = definePageState(reactive({ list: [] as Notice[], loading: true }))
 
   onLoad(async () => {
     try {
-      const { data } = await get<unknown>(notifyAnnounceIndex)
-      state.list = Array.isArray(data) ? data.filter(isRecord) : []
+      const { data } = await get(notifyAnnounceIndex, {}, noticeListSchema)
+      state.list = data.filter((n) => n.id !== undefined)
     } catch {
       // the service client has shown its message; the empty state follows
     } finally {
@@ -56,10 +47,10 @@ export function useNoticeDetail() {
       return
     }
     try {
-      const { data } = await get<unknown>(notifyAnnounceView, { id: state.id })
-      if (isRecord(data)) {
+      const { data } = await get(notifyAnnounceView, { id: state.id }, noticeSchema)
+      if (data.id !== undefined) {
         state.notice = data
-        if (data.title) setTitle(String(data.title), page)
+        if (data.title) setTitle(data.title, page)
       }
     } catch {
       // the title stays "公告详情"

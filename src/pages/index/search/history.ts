@@ -1,13 +1,14 @@
 // The search history kept under "OldKeys": at most 10 keywords, newest first, no repeats.
+import * as v from 'valibot'
 import { parseJson } from '@/utils/query'
+import { texts } from '@/domain/lenient'
 
 export const HISTORY_MAX = 10
 
 /** The stored history (JSON text of an array of texts); anything else reads as none. */
 export function readHistory(stored: unknown): string[] {
   const value = typeof stored === 'string' ? parseJson<unknown>(stored, []) : stored
-  if (!Array.isArray(value)) return []
-  return value.filter((k): k is string => typeof k === 'string').slice(0, HISTORY_MAX)
+  return v.parse(texts(), value).slice(0, HISTORY_MAX)
 }
 
 /** k moved (or put) first, the oldest dropped beyond ten. */

@@ -9,7 +9,10 @@ import { buildUrl } from '@/utils/query'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
-import { BAD_DESCRIPTOR, useOrderCreate, type OrderPreview } from './use-order'
+import { BAD_DESCRIPTOR, useOrderCreate } from './use-order'
+
+/** The preview's answer, before the client parses it. */
+type OrderPreview = Record<string, unknown>
 import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
@@ -84,7 +87,7 @@ describe('order confirmation: preview and freight', () => {
   it('asks the freight at once for the preview address and adds it to the real amount', async () => {
     serve(preview(), ['8.00'])
     const s = await open()
-    expect(getMock.mock.calls[0]).toEqual([orderPreview, D])
+    expect(getMock.mock.calls[0]).toEqual([orderPreview, D, expect.anything()])
     expect(freightCalls()).toEqual([{ address_id: 7, company_id: 1, ...D }])
     expect(s.goodsAmount.value).toBe('24.25')
     expect(s.state.shippingMoney).toBe(800)

@@ -22,34 +22,18 @@ import {
   pickupSwitchCents,
   realAmountText,
   type Descriptor,
-  type GoodsLine,
   type Option,
-  type PickupConfig,
 } from './rules'
 import { storedMember, type StoredMember } from '@/domain/member'
+import type { AddressRecord } from '@/domain/address'
+import { freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
 
-export interface AddressRecord {
-  id?: number | string
-  realname?: string
-  mobile?: string
-  address_name?: string
-  address_details?: string
-  [field: string]: unknown
-}
-
-export interface OrderPreview {
-  products?: GoodsLine[]
-  address?: AddressRecord | null
-  is_logistics?: number | string
-  company?: unknown
-  pickup_point_config?: PickupConfig | null
-  preview?: { shipping_money?: unknown; give_point?: number | string; point?: number | string } | null
-}
+export type { AddressRecord, OrderPreview }
 
 export const BAD_DESCRIPTOR = '购买信息有误，请返回重新选择'
 export const CREATE_UNREADABLE = '订单已提交，请到我的订单中查看'
 
-const hasId = (a: AddressRecord | undefined) => !!a && a.id !== undefined && a.id !== null && a.id !== ''
+const hasId = (a: Partial<AddressRecord> | undefined) => a?.id !== undefined
 
 export function useOrderCreate() {
   const state = definePageState(
@@ -57,7 +41,8 @@ export function useOrderCreate() {
       data: undefined as Descriptor | undefined,
       userInfo: {} as StoredMember,
       orderDetail: undefined as OrderPreview | undefined,
-      addressData: {} as AddressRecord,
+      // {} until the preview or the address list names one (the list writes the record it hands back).
+      addressData: {} as Partial<AddressRecord>,
       pickerShippingType: SHIPPING_TYPES,
       currentShippingType: undefined as Option | undefined,
       currentCompany: undefined as Option | undefined,
@@ -74,7 +59,7 @@ export function useOrderCreate() {
     }),
   )
 
-  const products = computed(() => (Array.isArray(state.orderDetail?.products) ? state.orderDetail.products : []))
+  const products = computed(() => state.orderDetail?.products ?? [])
   const goods = computed(() => goodsCents(products.value))
   const goodsAmount = computed(() => goodsAmountText(goods.value))
   const realAmount = computed(() => realAmountText(goods.value, state.shippingMoney))
@@ -99,10 +84,10 @@ export function useOrderCreate() {
     if (!state.data || !state.orderDetail || isPickup.value) return
     const seq = ++freightSeq
     const query: Record<string, string | number> = {}
-    if (hasId(state.addressData)) query.address_id = state.addressData.id as string | number
+    if (state.addressData.id !== undefined) query.address_id = state.addressData.id
     if (state.currentCompany) query.company_id = state.currentCompany.value
     try {
-      const res = await get<{ shipping_money?: unknown } | null>(orderFreightFee, { ...query, ...descriptorFields(state.data) })
+      const res = await get(orderFreightFee, { ...query, ...descriptorFields(state.data) }, freightSchema)
       if (seq !== freightSeq) return
       deliveryMoney = freightCents(res.data?.shipping_money)
       if (!isPickup.value) state.shippingMoney = deliveryMoney
@@ -113,7 +98,7 @@ export function useOrderCreate() {
 
   function takePreview(p: OrderPreview) {
     state.orderDetail = p
-    state.addressData = p.address && typeof p.address === 'object' ? { ...p.address } : {}
+    state.addressData = p.address ? { ...p.address } : {}
     state.currentShippingType = state.pickerShippingType[0]
     state.companyList = companyOptions(p.company)
     state.currentCompany = state.companyList[0]
@@ -132,8 +117,7 @@ export function useOrderCreate() {
   async function fetchPreview(): Promise<void> {
     if (!state.data) return
     try {
-      const res = await get<OrderPreview>(orderPreview, descriptorFields(state.data))
-      if (!res.data || typeof res.data !== 'object') throw new Error('empty preview')
+      const res = await get(orderPreview, descriptorFields(state.data), orderPreviewSchema)
       takePreview(res.data)
     } catch {
       // The client has shown the service's text; the screen stays empty with "积分不足".
@@ -165,8 +149,8 @@ export function useOrderCreate() {
     void navigateTo('/pages/user/address/address?source=1')
   }
 
-  function openProduct(line: GoodsLine) {
-    if (line.product_id === undefined || line.product_id === null || line.product_id === '') return
+  function openProduct(line: OrderPreview['products'][number]) {
+    if (line.product_id === undefined) return
     void navigateTo(buildUrl('/pages/product/product', { id: line.product_id }))
   }
 
@@ -214,7 +198,8 @@ export function useOrderCreate() {
 
   async function submit(): Promise<void> {
     if (state.created || state.submitting || !state.data || !canSubmit.value) return
-    if (!hasAddress.value) {
+    const addressId = state.addressData.id
+    if (addressId === undefined) {
       msg('请选择收货地址')
       return
     }
@@ -224,7 +209,7 @@ export function useOrderCreate() {
       res = await post(
         orderCreate,
         createBody(state.data, {
-          addressId: state.addressData.id as string | number,
+          addressId,
           company: state.currentCompany,
           pickupPoint: state.currentPickupPoint,
           shippingType: state.currentShippingType?.value ?? 1,

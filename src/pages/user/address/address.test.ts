@@ -223,7 +223,7 @@ describe('address editor', () => {
     const loading = load({ type: 'edit', id: '5' })
     expect(state.ready).toBe(false)
     await loading
-    expect(get).toHaveBeenCalledWith('/vela-mart/v1/member/address/view', { id: '5' })
+    expect(get).toHaveBeenCalledWith('/vela-mart/v1/member/address/view', { id: '5' }, expect.anything())
     expect(state).toMatchObject({ manageType: 'edit', ready: true, loading: false })
     state.addressData.realname = '李四'
     await confirm()

@@ -8,7 +8,8 @@ import { addressDelete, addressList } from '@/endpoints'
 import { buildUrl } from '@/utils/query'
 import { usePagedList } from '@/utils/use-paged-list'
 import { createLongPress } from './long-press'
-import { EDITOR_PAGE, isAddressRecord, type AddressChooser, type AddressRecord } from './types'
+import { addressRowSchema } from '@/domain/address'
+import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
 
 export const DELETE_CONFIRM = '确定要删除该收货地址吗'
 
@@ -34,7 +35,7 @@ export function useAddressList() {
     endpoint: addressList,
     state,
     listKey: 'addressList',
-    rows: (data) => (Array.isArray(data) ? data.filter(isAddressRecord) : []),
+    row: addressRowSchema,
   })
 
   let held: AddressRecord | undefined

@@ -6,6 +6,7 @@ import { msg } from '@/platform/ui'
 import { get, post, put, withId } from '@/utils/http'
 import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
 import type { RegionRecord } from '@/components/zt-pick-regions/regions'
+import { addressSchema } from '@/domain/address'
 import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
 
 export type ManageType = 'add' | 'edit'
@@ -43,9 +44,8 @@ export function useAddressEditor() {
     if (state.manageType === 'edit') {
       editId = query.id || undefined
       try {
-        const env = await get<EditedAddress>(addressDetail, { id: editId })
-        const data = env.data
-        if (data && typeof data === 'object' && !Array.isArray(data)) state.addressData = { ...emptyAddress(), ...data }
+        const env = await get(addressDetail, { id: editId }, addressSchema)
+        state.addressData = { ...emptyAddress(), ...env.data }
       } catch {
         // The service client has said why; the empty record stays editable.
       }

@@ -14,6 +14,8 @@ import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
 import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
 import { ServiceError } from '@/utils/service-error'
+import * as v from 'valibot'
+import { tradeOrdersSchema } from '@/domain/pay'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -86,8 +88,9 @@ describe('pay switches', () => {
   })
 
   it('sums the orders of a trade: 30 and 20 make 50', () => {
-    expect(tradeSums([{ order_money: '30.00', pay_vek: '3.5' }, { order_money: 20, pay_vek: 1 }])).toEqual({ money: 5000, payVek: 450 })
-    expect(tradeSums('junk')).toEqual({ money: 0, payVek: 0 })
+    const trade = (data: unknown) => tradeSums(v.parse(tradeOrdersSchema, data))
+    expect(trade([{ order_money: '30.00', pay_vek: '3.5' }, { order_money: 20, pay_vek: 1 }])).toEqual({ money: 5000, payVek: 450 })
+    expect(trade('junk')).toEqual({ money: 0, payVek: 0 })
   })
 
   it('hands WeChat only its seven parameters and Alipay its text unchanged', () => {
@@ -110,7 +113,7 @@ describe('payment screen', () => {
     expect(w.text()).toContain('VEK 12.5')
     await w.find('[data-pay-type="7"]').trigger('click')
     expect(w.find('.pay__amount').text()).toBe('支付贡献值4.5')
-    expect(getMock).toHaveBeenCalledWith('/vela-mart/v1/member/order/view', { out_trade_no: 'T1', simplify: 1 })
+    expect(getMock).toHaveBeenCalledWith('/vela-mart/v1/member/order/view', { out_trade_no: 'T1', simplify: 1 }, expect.anything())
   })
 
   it('pays with the balance once for a double tap and leads to the success screen', async () => {

@@ -3,6 +3,7 @@
 import { isCode } from '@/utils/code'
 import { formatCentsShort, sumCents } from '@/utils/money'
 import type { PaymentProvider } from '@/platform/payment'
+import type { TradeOrder } from '@/domain/pay'
 
 export const PAY_SWITCH_FIELDS = 'order_balance_pay,order_wechat_pay,order_ali_pay'
 
@@ -16,7 +17,7 @@ export interface PaySwitches {
 
 /** The method rows in screen order; Alipay and VEK always show, WeChat and balance by switch. */
 export function shownPayTypes(switches: PaySwitches | null | undefined): PayType[] {
-  const s = switches && typeof switches === 'object' ? switches : {}
+  const s = switches ?? {}
   const rows: PayType[] = []
   if (isCode(s.order_wechat_pay, 1)) rows.push(1)
   rows.push(2, 7)
@@ -42,14 +43,8 @@ export function providerOf(payType: PayType): PaymentProvider | undefined {
   return payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : undefined
 }
 
-export interface TradeOrder {
-  order_money?: number | string
-  pay_vek?: number | string
-}
-
 /** Sums of money due and contribution value due over the orders of a trade, in cents. */
-export function tradeSums(orders: unknown): { money: number; payVek: number } {
-  const list = Array.isArray(orders) ? (orders.filter((o) => o && typeof o === 'object') as TradeOrder[]) : []
+export function tradeSums(list: TradeOrder[]): { money: number; payVek: number } {
   return { money: sumCents(list.map((o) => o.order_money)), payVek: sumCents(list.map((o) => o.pay_vek)) }
 }
 

@@ -22,6 +22,7 @@ import {
   type PayType,
 } from './rules'
 import { storedMember, type StoredMember } from '@/domain/member'
+import { payAnswerSchema, paySwitchesSchema, tradeOrdersSchema } from '@/domain/pay'
 
 const SUCCESS = '/pages/user/money/success'
 export const NO_TRADE = '订单信息有误，请到我的订单中重新支付'
@@ -62,8 +63,8 @@ export function usePay() {
 
   async function fetchSwitches() {
     try {
-      const res = await get<PaySwitches>(configList, { field: PAY_SWITCH_FIELDS })
-      state.payTypeList = res.data && typeof res.data === 'object' ? res.data : {}
+      const res = await get(configList, { field: PAY_SWITCH_FIELDS }, paySwitchesSchema)
+      state.payTypeList = res.data ?? {}
     } catch {
       state.payTypeList = {}
     }
@@ -72,7 +73,7 @@ export function usePay() {
 
   async function fetchOrders() {
     try {
-      const res = await get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 })
+      const res = await get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 }, tradeOrdersSchema)
       const sums = tradeSums(res.data)
       state.money = sums.money
       state.pay_vek = sums.payVek
@@ -106,12 +107,16 @@ export function usePay() {
     const payType = state.payType
     let paid = false
     try {
-      const res = await post<{ config?: unknown } | null>(orderPay, {
-        data: JSON.stringify(state.orderInfo),
-        order_group: 'order',
-        trade_type: tradeTypeOf(payType),
-        pay_type: payType,
-      })
+      const res = await post(
+        orderPay,
+        {
+          data: JSON.stringify(state.orderInfo),
+          order_group: 'order',
+          trade_type: tradeTypeOf(payType),
+          pay_type: payType,
+        },
+        payAnswerSchema,
+      )
       const provider = providerOf(payType)
       if (!provider) {
         paid = true

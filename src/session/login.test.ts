@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage, useStorageBackend } from '@/platform/storage'
 import { KEYS } from './keys'
-import { hasAccessToken, useSessionStore, type LoginRecord } from './store'
+import { storedMember } from '@/domain/member'
+import { hasAccessToken, login, logout, type LoginRecord } from './login'
 
 const record = (n: number): LoginRecord => ({
   access_token: `at-${n}`,
@@ -43,7 +43,6 @@ function recordingBackend() {
 let rec: ReturnType<typeof recordingBackend>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   rec = recordingBackend()
   useStorageBackend(rec.backend)
   clearStorage()
@@ -51,8 +50,7 @@ beforeEach(() => {
 
 describe('login', () => {
   it('removes, then writes, in the fixed order; every read after it sees the new values', () => {
-    const session = useSessionStore()
-    expect(session.login(record(1))).toBe(true)
+    expect(login(record(1))).toBe(true)
     expect(rec.ops).toEqual([
       'remove userInfo',
       'remove accessToken',
@@ -62,8 +60,8 @@ describe('login', () => {
       'set accessToken',
       'set refreshToken',
     ])
-    expect(session.hasLogin).toBe(true)
-    expect(session.userInfo).toEqual(record(1).member)
+    expect(hasAccessToken()).toBe(true)
+    expect(storedMember()).toEqual(record(1).member)
     expect(getStorage(KEYS.user)).toEqual(record(1))
     expect(getStorage(KEYS.userInfo)).toEqual(record(1).member)
     expect(getStorage(KEYS.accessToken)).toBe('at-1')
@@ -73,7 +71,7 @@ describe('login', () => {
 
   it('stores the login time in seconds with the milliseconds as fraction', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123)
-    useSessionStore().login(record(1))
+    login(record(1))
     vi.restoreAllMocks()
     expect(getStorage(KEYS.loginTime)).toBe(1_700_000_000.123)
   })
@@ -81,15 +79,14 @@ describe('login', () => {
   it.each([KEYS.user, KEYS.loginTime, KEYS.userInfo, KEYS.accessToken, KEYS.refreshToken])(
     'a quota error writing %s never leaves an access token without its login record',
     (key) => {
-      const session = useSessionStore()
-      session.login(record(1))
+      login(record(1))
       rec.refuseWritesOf(key)
-      expect(session.login(record(2))).toBe(false)
+      expect(login(record(2))).toBe(false)
       // Neither the new token nor the earlier one stands alone.
       expect(getStorage(KEYS.accessToken)).toBe('')
       expect(hasAccessToken()).toBe(false)
-      expect(session.hasLogin).toBe(false)
-      expect(session.userInfo).toEqual({})
+      expect(hasAccessToken()).toBe(false)
+      expect(storedMember()).toEqual({})
     },
   )
 
@@ -98,26 +95,23 @@ describe('login', () => {
     ['an empty access_token', { ...record(2), access_token: '' }],
     ['no record at all', null],
   ])('refuses a login record with %s: nothing stored counts as a login', (_name, bad) => {
-    const session = useSessionStore()
-    session.login(record(1))
-    expect(session.login(bad as unknown as LoginRecord)).toBe(false)
+    login(record(1))
+    expect(login(bad as unknown as LoginRecord)).toBe(false)
     expect(hasAccessToken()).toBe(false)
-    expect(session.hasLogin).toBe(false)
   })
 })
 
 describe('logout', () => {
   it('ends the session and removes every secret; the other keys stay', () => {
-    const session = useSessionStore()
-    session.login(record(1))
+    login(record(1))
     setStorage(KEYS.cartNum, 3)
     setStorage(KEYS.hotSearchDefault, '普洱')
     setStorage(KEYS.oldKeys, '["茶"]')
     setStorage(KEYS.merchantId, 2)
     rec.ops.length = 0
-    session.logout()
-    expect(session.hasLogin).toBe(false)
-    expect(session.userInfo).toEqual({})
+    logout()
+    expect(hasAccessToken()).toBe(false)
+    expect(storedMember()).toEqual({})
     expect(rec.ops.slice(0, 2)).toEqual(['remove userInfo', 'remove accessToken'])
     for (const key of [KEYS.userInfo, KEYS.accessToken, KEYS.user, KEYS.refreshToken, KEYS.loginTime]) expect(getStorage(key)).toBe('')
     expect(getStorage(KEYS.cartNum)).toBe(3)
@@ -136,8 +130,7 @@ describe('logged in', () => {
     ['a token that is not text', 5, false],
   ])('with %s: %s', (_name, token, loggedIn) => {
     if (token !== undefined) setStorage(KEYS.accessToken, token)
-    // The in-memory flag does not count: after a restart it is false while the token still counts.
-    expect(useSessionStore().hasLogin).toBe(false)
+    // The stored token is the session: after a restart it still counts.
     expect(hasAccessToken()).toBe(loggedIn)
   })
 })
