@@ -61,7 +61,7 @@ describe('memberInfo', () => {
     expect(Object.keys(m.order_synthesize_num)).toEqual(['0', '1', '2', '3', '-1'])
     expect(m.account).toMatchObject({ user_money: '1000.00', user_integral: 500, frozen_integral: 120 })
     const { accumulate_money, consume_money } = m.account
-    expect(Number(accumulate_money) - Number(consume_money)).toBeCloseTo(1000)
+    expect(Number(accumulate_money) + Number(consume_money)).toBeCloseTo(1000)
   })
 
   it('counts the real orders and follows a balance payment', async () => {
@@ -76,7 +76,7 @@ describe('memberInfo', () => {
     const paid = Number(order.order_money)
     expect(paid).toBeGreaterThan(0)
     expect(m.account.user_money).toBe((1000 - paid).toFixed(2))
-    expect(Number(m.account.consume_money) - Number(before.account.consume_money)).toBeCloseTo(paid)
+    expect(Number(before.account.consume_money) - Number(m.account.consume_money)).toBeCloseTo(paid)
     expect(m.account.accumulate_money).toBe(before.account.accumulate_money)
   })
 

@@ -60,10 +60,11 @@ export function accountOf(db: Db, m: Member, orders: Order[]) {
     user_money: m.user_money,
     // Every yuan that ever came into the balance: what is left plus what was spent from it.
     accumulate_money: yuan(cents(m.user_money) + consumeMoney),
-    consume_money: yuan(consumeMoney),
+    // What went out is kept negative, as the mall service keeps it.
+    consume_money: yuan(-consumeMoney),
     user_integral: m.user_integral,
     accumulate_integral: vek(m.user_integral + consumeIntegral + frozen),
-    consume_integral: consumeIntegral,
+    consume_integral: consumeIntegral === 0 ? 0 : -consumeIntegral,
     frozen_integral: frozen,
   }
 }
