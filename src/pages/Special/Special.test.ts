@@ -17,7 +17,7 @@ enableAutoUnmount(afterEach)
 const getMock = vi.mocked(get)
 
 async function open(answer: () => Promise<unknown>) {
-  getMock.mockImplementation(answer)
+  getMock.mockImplementation(answer as never)
   const page = createInstance('/pages/Special/Special')!
   const w = mount(Special, { global: { plugins: [{ install: registerGlobals }], provide: { [PAGE_KEY as symbol]: page } } })
   await flushPromises()

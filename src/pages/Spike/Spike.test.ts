@@ -82,7 +82,7 @@ describe('flash sale screen', () => {
     getMock.mockResolvedValueOnce(answer(100))
     const { w } = await open()
     let late!: (v: unknown) => void
-    getMock.mockImplementationOnce(() => new Promise((r) => (late = r)))
+    getMock.mockImplementationOnce(() => new Promise<never>((r) => (late = r as (v: unknown) => void)))
     getMock.mockResolvedValueOnce(answer(200, [item(7)]))
     await w.findAll('.spike__tab')[1].trigger('click')
     await w.findAll('.spike__tab')[2].trigger('click')
