@@ -2,12 +2,11 @@
 // trade and what goes to the service and to the platform's payment facility.
 import { isCode } from '@/utils/code'
 import { formatCentsShort, sumCents } from '@/utils/money'
-import type { PaymentProvider } from '@/platform/payment'
-import type { TradeOrder } from '@/domain/pay'
+import type { PayType, TradeOrder } from '@/domain/pay'
+
+export { orderInfoOf, providerOf, type PayType } from '@/domain/pay'
 
 export const PAY_SWITCH_FIELDS = 'order_balance_pay,order_wechat_pay,order_ali_pay'
-
-export type PayType = 1 | 2 | 5 | 7
 
 export interface PaySwitches {
   order_balance_pay?: number | string
@@ -38,11 +37,6 @@ export function tradeTypeOf(payType: PayType): 'app' | 'default' {
   return payType === 5 ? 'default' : 'app'
 }
 
-/** The provider of the platform facility; undefined for the methods the service settles alone. */
-export function providerOf(payType: PayType): PaymentProvider | undefined {
-  return payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : undefined
-}
-
 /** Sums of money due and contribution value due over the orders of a trade, in cents. */
 export function tradeSums(list: TradeOrder[]): { money: number; payVek: number } {
   return { money: sumCents(list.map((o) => o.order_money)), payVek: sumCents(list.map((o) => o.pay_vek)) }
@@ -51,19 +45,4 @@ export function tradeSums(list: TradeOrder[]): { money: number; payVek: number }
 /** An amount for the amount box, as a plain number ("50", "30.5"). */
 export function plainAmount(cents: number): string {
   return formatCentsShort(cents)
-}
-
-const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
-/**
- * The order-info text the provider takes: Alipay's signed text as it came, or for WeChat the JSON
- * text of its seven app-payment parameters. Undefined when the answer holds no usable parameters.
- */
-export function orderInfoOf(provider: PaymentProvider, config: unknown): string | undefined {
-  if (provider === 'alipay') return typeof config === 'string' && config !== '' ? config : undefined
-  if (!config || typeof config !== 'object') return undefined
-  const c = config as Record<string, unknown>
-  const out: Record<string, unknown> = {}
-  for (const k of WECHAT_FIELDS) out[k] = c[k]
-  return JSON.stringify(out)
 }
