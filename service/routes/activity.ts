@@ -17,6 +17,7 @@ import {
   groupSize,
   openGroups,
   recordGroupOrder,
+  runningEntry,
   runningSpike,
   specialIndex,
   spikeCents,
@@ -69,9 +70,11 @@ export default async function activityRoutes(fastify: FastifyInstance) {
     },
     created(_member, _d, orders) {
       const now = auth.now()
+      // Counted on the entry the price came from; a session that ended meanwhile counts nothing.
       for (const line of orders.flatMap((o) => o.product)) {
         const product = findProduct(db, line.product_id)
-        if (product) countSpikeSale(db, runningSpike(db, product, now), line.num)
+        const entry = product && runningEntry(db, product, now)
+        if (entry) countSpikeSale(db, entry, line.num)
       }
     },
   })

@@ -141,11 +141,15 @@ export function spikeView(db: Db, product: Product, spikeId: number, now: number
 
 /** The running flash-sale entry of a product, or a refusal saying why it cannot be bought now. */
 export function runningSpike(db: Db, product: Product, now: number): SpikeEntry {
-  const n = currentSlot(db, now)
-  const running = entriesOf(db, n).find((e) => e.product.id === product.id)
+  const running = runningEntry(db, product, now)
   if (running) return running
-  if (entriesOf(db, n + 1).some((e) => e.product.id === product.id)) refuse('秒杀未开始')
+  if (entriesOf(db, currentSlot(db, now) + 1).some((e) => e.product.id === product.id)) refuse('秒杀未开始')
   refuse('该商品不在秒杀中')
+}
+
+/** The product's entry in the running session, if it has one. */
+export function runningEntry(db: Db, product: Product, now: number): SpikeEntry | undefined {
+  return entriesOf(db, currentSlot(db, now)).find((e) => e.product.id === product.id)
 }
 
 export function countSpikeSale(db: Db, e: SpikeEntry, num: number): void {
