@@ -4,6 +4,7 @@ import { isCode, num } from '@/utils/code'
 import { toCents, formatCents } from '@/utils/money'
 import { discountText, isPointsExchange, POINT_MODE_NAMES, shownStock, type PurchaseDescriptor } from '@/domain/sku'
 import type { ActiveProduct } from '@/domain/active-product'
+import { couponValueParts } from '@/domain/coupon'
 
 /** "special", "spike" or "spell"; any other value behaves as special without its block. */
 export type Mode = 'special' | 'spike' | 'spell' | 'other'
@@ -131,9 +132,10 @@ export function spikeSeconds(p: ActiveProduct, now: number): number {
   return 0
 }
 
-/** The coupon ticket's right side: the amount, or the discount with "折". */
+/** The coupon ticket's right side: the amount (no "￥" on this sheet), or the discount with "折". */
 export function couponAmount(c: { money: string; discount: string }): string {
-  return toCents(c.money) > 0 ? c.money : c.discount ? `${c.discount}折` : ''
+  const { amount, suffix } = couponValueParts(c)
+  return `${amount}${suffix}`
 }
 
 export { formatCents }
