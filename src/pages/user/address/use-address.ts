@@ -7,7 +7,7 @@ import { del, withId } from '@/utils/http'
 import { addressDelete, addressList } from '@/endpoints'
 import { buildUrl } from '@/utils/query'
 import { usePagedList } from '@/utils/use-paged-list'
-import { createLongPress } from './long-press'
+import { createLongPress } from '@/utils/long-press'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
 
