@@ -1,0 +1,5 @@
+package com.yunduo.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
