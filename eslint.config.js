@@ -65,6 +65,4 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
-  // The demo service's older route tests still read answers as `any`; they move to typed reads next.
-  { files: ['service/routes/{address,cart,feed,login,order,product,session}.test.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
 )

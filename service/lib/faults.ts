@@ -1,5 +1,7 @@
 // Switches that make the next N service calls misbehave, for tests of the error paths.
-export type FaultKind = '500' | '401' | '404' | '429' | '400' | '405' | 'malformed' | 'http500' | 'hang'
+/** The fault kinds the demo can arm (the fault switch's schema lists them from here). */
+export const FAULT_KINDS = ['500', '401', '404', '429', '400', '405', 'malformed', 'http500', 'hang'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
   kind: FaultKind

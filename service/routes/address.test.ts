@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildService } from '../app'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../store/members'
 
+/** A record of an answer, its fields read as they came. */
+type Row = Record<string, unknown>
+
 let app: FastifyInstance
 let auth: Record<string, string>
 beforeEach(async () => {
@@ -13,22 +16,22 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 // Headers as the app sends them: JSON marked on every request, DELETE without a body too.
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) {
+async function call<T = Row>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) {
   const res = await app.inject({ method, url, headers: { ...auth, 'content-type': 'application/json' }, payload: payload && JSON.stringify(payload) })
-  return res.json() as { code: number; message: string; data: any }
+  return res.json() as { code: number; message: string; data: T }
 }
 
 const good = { realname: '张三', mobile: '13912345678', address_details: '中山路 1 号', is_default: 0, province_id: 110000, city_id: 110100, area_id: 110105 }
 
 describe('regions', () => {
   it('answers the provinces, then the children of a region', async () => {
-    const provinces = (await call('GET', '/vela-mart/v1/common/provinces/index')).data
+    const provinces = (await call<Row[]>('GET', '/vela-mart/v1/common/provinces/index')).data
     expect(provinces).toHaveLength(34)
     expect(provinces[0]).toMatchObject({ id: 110000, title: '北京市' })
-    const cities = (await call('GET', '/vela-mart/v1/common/provinces/index?pid=330000')).data
-    expect(cities.map((c: any) => c.title)).toContain('杭州市')
-    const districts = (await call('GET', '/vela-mart/v1/common/provinces/index?pid=330100')).data
-    expect(districts.map((c: any) => c.title)).toContain('西湖区')
+    const cities = (await call<Row[]>('GET', '/vela-mart/v1/common/provinces/index?pid=330000')).data
+    expect(cities.map((c: Row) => c.title)).toContain('杭州市')
+    const districts = (await call<Row[]>('GET', '/vela-mart/v1/common/provinces/index?pid=330100')).data
+    expect(districts.map((c: Row) => c.title)).toContain('西湖区')
   })
 })
 
@@ -48,15 +51,15 @@ describe('addresses', () => {
   it('keeps one default, names the regions, and edits and deletes only its own', async () => {
     const a = (await call('POST', '/vela-mart/v1/member/address/create', { ...good, is_default: 1 })).data
     expect(a.address_name).toBe('北京市 北京市 朝阳区')
-    let list = (await call('GET', '/vela-mart/v1/member/address/index?page=1')).data
-    expect(list.filter((x: any) => x.is_default === 1).map((x: any) => x.id)).toEqual([a.id])
+    let list = (await call<Row[]>('GET', '/vela-mart/v1/member/address/index?page=1')).data
+    expect(list.filter((x: Row) => x.is_default === 1).map((x: Row) => x.id)).toEqual([a.id])
     expect(list[0].member_id).toBeUndefined()
 
-    const seeded = list.find((x: any) => x.id !== a.id)
+    const seeded = list.find((x: Row) => x.id !== a.id)!
     await call('PUT', `/vela-mart/v1/member/address/update?id=${seeded.id}`, { ...good, realname: '李四', is_default: 1 })
-    list = (await call('GET', '/vela-mart/v1/member/address/index')).data
+    list = (await call<Row[]>('GET', '/vela-mart/v1/member/address/index')).data
     expect(list[0]).toMatchObject({ id: seeded.id, realname: '李四', is_default: 1 })
-    expect(list.filter((x: any) => x.is_default === 1)).toHaveLength(1)
+    expect(list.filter((x: Row) => x.is_default === 1)).toHaveLength(1)
 
     // Another member cannot see or delete these.
     const other = await app.inject({ method: 'POST', url: '/vela-mart/v1/site/login', payload: { mobile: '13900139000', password: DEMO_PASSWORD } })

@@ -1,5 +1,6 @@
 // Delivery addresses of the member, and the region tree the address editor picks from.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { addressesOf, addressProblem, deleteAddress, findAddress, publicAddress, saveAddress, type AddressInput } from '../store/addresses'
@@ -50,19 +51,20 @@ function checked(b: Body): AddressInput {
   return input
 }
 
-export default async function addressRoutes(app: FastifyInstance) {
+export default async function addressRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.mall
   const base = '/vela-mart/v1/member/address'
 
   app.get(`${base}/index`, { schema: { querystring: Type.Object({ page: Type.Optional(Id) }) } }, async (req) => {
     const m = app.mall.member(req)
-    const { page } = req.query as { page?: string }
+    const { page } = req.query
     return ok(pageOf(addressesOf(db, m.id), page).map(publicAddress))
   })
 
   app.get(`${base}/view`, { schema: { querystring: idQuery } }, async (req) => {
     const m = app.mall.member(req)
-    const a = findAddress(db, m.id, Number((req.query as { id: string }).id))
+    const a = findAddress(db, m.id, Number(req.query.id))
     if (!a) refuse('收货地址不存在', 404)
     return ok(publicAddress(a))
   })
@@ -75,19 +77,19 @@ export default async function addressRoutes(app: FastifyInstance) {
 
   app.put(`${base}/update`, { schema: { querystring: idQuery, body: addressBody } }, async (req) => {
     const m = app.mall.member(req)
-    const id = Number((req.query as { id: string }).id)
+    const id = Number(req.query.id)
     if (!findAddress(db, m.id, id)) refuse('收货地址不存在', 404)
     return ok(publicAddress(saveAddress(db, m.id, checked(req.body as Body), id)))
   })
 
   app.delete(`${base}/delete`, { schema: { querystring: idQuery } }, async (req) => {
     const m = app.mall.member(req)
-    if (!deleteAddress(db, m.id, Number((req.query as { id: string }).id))) refuse('收货地址不存在', 404)
+    if (!deleteAddress(db, m.id, Number(req.query.id))) refuse('收货地址不存在', 404)
     return ok(null)
   })
 
   app.get('/vela-mart/v1/common/provinces/index', { schema: { querystring: Type.Object({ pid: Type.Optional(RegionId) }) } }, async (req) => {
-    const { pid } = req.query as { pid?: string | null }
+    const { pid } = req.query
     return ok(regionChildren(Number(pid || 0)).map((r) => ({ id: r.id, title: r.title, pid: r.pid })))
   })
 }

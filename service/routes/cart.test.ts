@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { buildService } from '../app'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../store/members'
 
-async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, payload?: object) {
+/** A record of an answer, its fields read as they came. */
+type Row = Record<string, unknown>
+
+async function call<T = Row>(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, payload?: object) {
   const res = await app.inject({ method, url, payload, headers: token ? { 'x-api-key': token } : {} })
-  return res.json() as { code: number; message: string; data: any }
+  return res.json() as { code: number; message: string; data: T }
 }
 
 async function session() {
@@ -23,8 +26,8 @@ describe('cart routes', () => {
     expect((await call(app, 'POST', `${CART}/create`, token, { sku_id: '401', num: '1' })).code).toBe(200)
     expect((await call(app, 'POST', `${CART}/create`, token, { sku_id: 402, num: 1 })).code).toBe(200)
     expect((await call(app, 'GET', `${CART}/count`, token)).data).toBe(2)
-    const list = (await call(app, 'GET', `${CART}/index`, token)).data
-    expect(list.map((r: any) => [r.sku_id, r.number])).toEqual([
+    const list = (await call<Row[]>(app, 'GET', `${CART}/index`, token)).data
+    expect(list.map((r: Row) => [r.sku_id, r.number])).toEqual([
       [402, 1],
       [401, 3],
     ])
@@ -60,15 +63,15 @@ describe('cart routes', () => {
     expect((await call(app, 'POST', `${CART}/update-sku`, token, { sku_id: 401, new_sku_id: 102 })).message).toBe('只能更换同一商品的规格')
     // Moving onto a SKU already in the cart merges the rows.
     expect((await call(app, 'POST', `${CART}/update-sku`, token, { sku_id: 401, new_sku_id: 404 })).code).toBe(200)
-    let list = (await call(app, 'GET', `${CART}/index`, token)).data
-    expect(list.map((r: any) => [r.sku_id, r.number])).toEqual([
+    let list = (await call<Row[]>(app, 'GET', `${CART}/index`, token)).data
+    expect(list.map((r: Row) => [r.sku_id, r.number])).toEqual([
       [101, 1],
       [404, 7],
     ])
     expect((await call(app, 'POST', `${CART}/delete-ids`, token, { sku_ids: '[404]' })).code).toBe(200)
     expect((await call(app, 'POST', `${CART}/delete-ids`, token, { sku_ids: 'junk' })).code).toBe(422)
-    list = (await call(app, 'GET', `${CART}/index`, token)).data
-    expect(list.map((r: any) => r.sku_id)).toEqual([101])
+    list = (await call<Row[]>(app, 'GET', `${CART}/index`, token)).data
+    expect(list.map((r: Row) => r.sku_id)).toEqual([101])
     expect((await call(app, 'POST', `${CART}/clear`, token, {})).code).toBe(200)
     expect((await call(app, 'GET', `${CART}/count`, token)).data).toBe(0)
   })

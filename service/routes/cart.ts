@@ -1,5 +1,6 @@
 // The member's cart. Every route needs a session (the member prefix hook enforces it).
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { addToCart, cartCount, cartItems, changeCartSku, clearCart, removeFromCart, setCartNum } from '../store/cart'
@@ -7,7 +8,8 @@ import { addToCart, cartCount, cartItems, changeCartSku, clearCart, removeFromCa
 const SkuId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })])
 const Num = Type.Union([Type.Integer({ minimum: 1, maximum: 9999 }), Type.String({ pattern: '^[1-9]\\d{0,3}$' })])
 
-export default async function cartRoutes(app: FastifyInstance) {
+export default async function cartRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
 
   app.get('/vela-mart/v1/member/cart-item/index', async (req) => ok(cartItems(db, app.mall.member(req).id)))
@@ -22,7 +24,7 @@ export default async function cartRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const body = req.body as { sku_id?: string | number; num: string | number }
+      const body = req.body
       if (body.sku_id === undefined) refuse('请选择商品规格')
       const row = addToCart(db, app.mall.member(req).id, Number(body.sku_id), Number(body.num), auth.now())
       return ok({ id: row.id })
@@ -33,7 +35,7 @@ export default async function cartRoutes(app: FastifyInstance) {
     '/vela-mart/v1/member/cart-item/update-num',
     { schema: { body: Type.Object({ sku_id: SkuId, num: Num }, { additionalProperties: false }) } },
     async (req) => {
-      const body = req.body as { sku_id: string | number; num: string | number }
+      const body = req.body
       setCartNum(db, app.mall.member(req).id, Number(body.sku_id), Number(body.num))
       return ok(null)
     },
@@ -43,7 +45,7 @@ export default async function cartRoutes(app: FastifyInstance) {
     '/vela-mart/v1/member/cart-item/update-sku',
     { schema: { body: Type.Object({ sku_id: SkuId, new_sku_id: SkuId }, { additionalProperties: false }) } },
     async (req) => {
-      const body = req.body as { sku_id: string | number; new_sku_id: string | number }
+      const body = req.body
       changeCartSku(db, app.mall.member(req).id, Number(body.sku_id), Number(body.new_sku_id))
       return ok(null)
     },
@@ -55,7 +57,7 @@ export default async function cartRoutes(app: FastifyInstance) {
     async (req) => {
       let ids: unknown
       try {
-        ids = JSON.parse((req.body as { sku_ids: string }).sku_ids)
+        ids = JSON.parse(req.body.sku_ids)
       } catch {
         ids = undefined
       }

@@ -1,5 +1,6 @@
 // Mall settings the app asks by name (the payment switches among them).
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../lib/envelope'
 import { table, type Db } from '../store/db'
@@ -16,13 +17,14 @@ export function mallConfig(db: Db): Record<string, string | number> {
   }))
 }
 
-export default async function configRoutes(app: FastifyInstance) {
+export default async function configRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.mall
 
   app.get('/vela-mart/v1/common/config/index', { schema: { querystring: Type.Object({ field: Type.String({ maxLength: 500 }) }) } }, async (req) => {
     const config = mallConfig(db)
     const out: Record<string, string | number> = {}
-    for (const key of (req.query as { field: string }).field.split(',')) {
+    for (const key of req.query.field.split(',')) {
       const k = key.trim()
       if (Object.prototype.hasOwnProperty.call(config, k)) out[k] = config[k]
     }

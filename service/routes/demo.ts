@@ -1,15 +1,17 @@
 // What the demo service stands in for besides the API: pictures, and the fault switches tests flip.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { drawPicture } from '../lib/pictures'
-import type { FaultKind } from '../lib/faults'
+import { FAULT_KINDS } from '../lib/faults'
 import { DEMO_PASSWORD, hashPassword } from '../store/members'
 
-export default async function demoRoutes(app: FastifyInstance) {
+export default async function demoRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { faults } = app.mall
 
   app.get('/demo/pictures/:name', { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } }, async (req, reply) => {
-    const svg = drawPicture((req.params as { name: string }).name)
+    const svg = drawPicture(req.params.name)
     if (!svg) return reply.code(404).send('Not Found')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
@@ -19,7 +21,7 @@ export default async function demoRoutes(app: FastifyInstance) {
     {
       schema: {
         body: Type.Object({
-          kind: Type.Union(['500', '401', '404', '429', '400', '405', 'malformed', 'http500', 'hang'].map((k) => Type.Literal(k))),
+          kind: Type.Union(FAULT_KINDS.map((k) => Type.Literal(k))),
           count: Type.Optional(Type.Integer({ minimum: 1 })),
           message: Type.Optional(Type.String()),
           delayMs: Type.Optional(Type.Integer({ minimum: 0 })),
@@ -28,7 +30,7 @@ export default async function demoRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const b = req.body as { kind: FaultKind; count?: number; message?: string; delayMs?: number; path?: string }
+      const b = req.body
       faults.arm({ ...b, count: b.count ?? 1 })
       return { armed: true }
     },

@@ -1,6 +1,7 @@
 // Browsing: the home feed, notices, the daily sign-in, the category tree, adverts and the
 // product list with its filters, sorts and pages.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { fail, ok, pageOf } from '../lib/envelope'
 import { table } from '../store/db'
@@ -95,7 +96,8 @@ type ProductListQuery = {
   collect?: 'asc' | 'desc'
 }
 
-export default async function feedRoutes(app: FastifyInstance) {
+export default async function feedRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.mall
   const categories = () => table(db, 'categories', seedCategories)
   const adverts = () => table<Advert[]>(db, 'adverts', seedAdverts)
@@ -132,7 +134,7 @@ export default async function feedRoutes(app: FastifyInstance) {
     '/vela-mart/v1/common/notify-announce/view',
     { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
     async (req) => {
-      const { id } = req.query as { id: number }
+      const { id } = req.query
       const n = notices().find((x) => x.id === id)
       return n ? ok(n) : fail(404, '公告不存在')
     },
@@ -154,7 +156,7 @@ export default async function feedRoutes(app: FastifyInstance) {
     '/vela-mart/v1/common/adv/index',
     { schema: { querystring: Type.Object({ location: Type.String({ pattern: '^[a-z_]{1,30}$' }) }) } },
     async (req) => {
-      const { location } = req.query as { location: string }
+      const { location } = req.query
       return ok({ [location]: advertsAt(location) })
     },
   )

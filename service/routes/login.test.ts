@@ -4,17 +4,24 @@ import { buildService } from '../app'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../store/members'
 import { WECHAT_CODE_BOUND, WECHAT_CODE_UNBOUND, WECHAT_OPENID_UNBOUND } from '../store/oauth'
 
+/** A record of an answer, its fields read as they came. */
+type Row = Record<string, unknown>
+interface LoginAnswer {
+  access_token: string
+  member: Row
+}
+
 let clock = 1_800_000_000
 const service = () => buildService({ now: () => clock, smsCode: '246810' })
 
-async function call(app: FastifyInstance, url: string, payload?: object, token?: string) {
+async function call<T = Row>(app: FastifyInstance, url: string, payload?: object, token?: string) {
   const res = await app.inject({
     method: payload ? 'POST' : 'GET',
     url,
     payload,
     headers: token ? { 'x-api-key': token } : {},
   })
-  return res.json() as { code: number; message: string; data: any }
+  return res.json() as { code: number; message: string; data: T }
 }
 
 const NEW_MOBILE = '15912345678'
@@ -39,7 +46,7 @@ describe('registration and login', () => {
     expect(member.pid).toBe(1)
     expect(JSON.stringify(member)).not.toContain('secret66')
 
-    const login = await call(app, '/vela-mart/v1/site/login', { mobile: NEW_MOBILE, password: 'secret66', group: 'velaMartApp' })
+    const login = await call<LoginAnswer>(app, '/vela-mart/v1/site/login', { mobile: NEW_MOBILE, password: 'secret66', group: 'velaMartApp' })
     expect(login.code).toBe(200)
     expect(login.data.member.nickname).toBe('小明')
     expect(login.data.member).not.toHaveProperty('passwordHash')
@@ -101,10 +108,10 @@ describe('password reset', () => {
 describe('WeChat login and binding', () => {
   it('logs a bound identity in at once and hands an unbound one back as a profile', async () => {
     const app = await service()
-    const bound = await call(app, `/vela-mart/v1/wechat-login/wechat-login?code=${WECHAT_CODE_BOUND}`)
+    const bound = await call<{ login: boolean; user_info: { member: Row } }>(app, `/vela-mart/v1/wechat-login/wechat-login?code=${WECHAT_CODE_BOUND}`)
     expect(bound.data.login).toBe(true)
     expect(bound.data.user_info.member.mobile).toBe(DEMO_MOBILE)
-    const unbound = await call(app, `/vela-mart/v1/wechat-login/wechat-login?code=${WECHAT_CODE_UNBOUND}`)
+    const unbound = await call<{ login: boolean; user_info: { original: Row } }>(app, `/vela-mart/v1/wechat-login/wechat-login?code=${WECHAT_CODE_UNBOUND}`)
     expect(unbound.data.login).toBe(false)
     expect(unbound.data.user_info.original.openid).toBe(WECHAT_OPENID_UNBOUND)
     expect((await call(app, '/vela-mart/v1/wechat-login/wechat-login?code=made-up')).code).toBe(422)
@@ -129,7 +136,7 @@ describe('WeChat login and binding', () => {
 
   it('logout ends the session', async () => {
     const app = await service()
-    const login = await call(app, '/vela-mart/v1/site/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    const login = await call<LoginAnswer>(app, '/vela-mart/v1/site/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
     expect((await call(app, '/vela-mart/v1/site/logout', {}, login.data.access_token)).code).toBe(200)
     expect(app.mall.db.sessions).toHaveLength(0)
   })

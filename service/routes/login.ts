@@ -1,5 +1,6 @@
 // Login, registration, password reset, SMS codes, the WeChat login and binding, and logout.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { endSession, issueLogin } from '../lib/auth'
@@ -58,7 +59,8 @@ function checkNewPassword(password: string, repetition: string): void {
   if (password !== repetition) refuse('两次输入的密码不一致')
 }
 
-export default async function loginRoutes(app: FastifyInstance) {
+export default async function loginRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
   const codeOk = (mobile: string, usage: SmsUsage, code: string) =>
     takeSmsCode(db, mobile, usage, code, app.mall.smsCode, auth.now())
@@ -66,14 +68,14 @@ export default async function loginRoutes(app: FastifyInstance) {
 
   // "openid" is accepted and not used: a WeChat identity is bound only through auth/create.
   app.post('/vela-mart/v1/site/login', { schema: { body: loginBody } }, async (req) => {
-    const { mobile, password } = req.body as { mobile: string; password: string }
+    const { mobile, password } = req.body
     const member = byMobile(mobile)
     if (!member || member.passwordHash !== hashPassword(password)) refuse('手机号或密码错误')
     return ok(issueLogin(db, member, auth))
   })
 
   app.post('/vela-mart/v1/site/mobile-login', { schema: { body: smsLoginBody } }, async (req) => {
-    const { mobile, code } = req.body as { mobile: string; code: string }
+    const { mobile, code } = req.body
     checkMobile(mobile)
     const member = byMobile(mobile)
     if (!member) refuse('该手机号尚未注册')
@@ -83,7 +85,7 @@ export default async function loginRoutes(app: FastifyInstance) {
 
   // The demo sends no SMS: it records the request and accepts the one demo code.
   app.post('/vela-mart/v1/site/sms-code', { schema: { body: smsBody } }, async (req) => {
-    const { mobile, usage } = req.body as { mobile: string; usage: SmsUsage }
+    const { mobile, usage } = req.body
     checkMobile(mobile)
     const known = !!byMobile(mobile)
     if (usage === 'register' && known) refuse('该手机号已注册')
@@ -93,7 +95,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   })
 
   app.post('/vela-mart/v1/site/register', { schema: { body: registerBody } }, async (req) => {
-    const b = req.body as { mobile: string; code: string; password: string; password_repetition: string; realname: string; p_invite_code?: string }
+    const b = req.body
     checkMobile(b.mobile)
     if (byMobile(b.mobile)) refuse('该手机号已注册')
     checkNewPassword(b.password, b.password_repetition)
@@ -128,7 +130,7 @@ export default async function loginRoutes(app: FastifyInstance) {
 
   // A new password ends every session of the member: whoever held one must log in again.
   app.post('/vela-mart/v1/site/up-pwd', { schema: { body: upPwdBody } }, async (req) => {
-    const b = req.body as { mobile: string; code: string; password: string; password_repetition: string }
+    const b = req.body
     checkMobile(b.mobile)
     const member = byMobile(b.mobile)
     if (!member) refuse('该手机号尚未注册')
@@ -143,7 +145,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   // for an identity not bound yet. A bound identity logs in; an unbound one comes back as its
   // WeChat profile and may then be bound (once bound, its code logs in too).
   app.get('/vela-mart/v1/wechat-login/wechat-login', { schema: { querystring: wechatQuery } }, async (req) => {
-    const { code } = req.query as { code: string }
+    const { code } = req.query
     const openid = Object.hasOwn(WECHAT_CODES, code) ? WECHAT_CODES[code] : undefined
     if (!openid) refuse('微信授权已失效，请重新授权')
     const binding = findBinding(db, 'wechat', openid)
@@ -171,7 +173,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   // itself handed out unbound can be bound: an open id typed into the body proves nothing.
   app.post('/vela-mart/v1/member/auth/create', { schema: { body: authBody } }, async (req) => {
     const member = app.mall.member(req)
-    const b = req.body as { oauth_client: string; oauth_client_user_id: string }
+    const b = req.body
     const pending = pendingIdentities(db)
     if (b.oauth_client !== 'wechat' || !pending.has(b.oauth_client_user_id)) refuse('该授权已失效，请重新授权')
     if (findBinding(db, b.oauth_client, b.oauth_client_user_id)) refuse('该微信已绑定其他账号')

@@ -4,6 +4,24 @@ import { buildService } from '../app'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../store/members'
 import { addToCart } from '../store/cart'
 
+/** A record of an answer, its fields read as they came. */
+type Row = Record<string, unknown>
+interface Preview {
+  products: Row[]
+  address: Row
+  is_logistics: number
+  company: Row[]
+  pickup_point_config: Row
+  preview: Row
+}
+interface Created extends Row {
+  id: number
+  out_trade_no: string
+  shipping_money: string
+  pay_vek: string
+  product: Row[]
+}
+
 let app: FastifyInstance
 let auth: Record<string, string>
 let now = 1_750_000_000
@@ -15,20 +33,20 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function call(method: 'GET' | 'POST', url: string, payload?: object) {
+async function call<T = Row>(method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await app.inject({ method, url, headers: auth, payload })
-  return res.json() as { code: number; message: string; data: any }
+  return res.json() as { code: number; message: string; data: T }
 }
 const qs = (o: Record<string, unknown>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
 const buyNow = (sku_id: number, num: number, type = 'buy_now') => ({ type, data: JSON.stringify({ sku_id, num }) })
 const member = () => app.mall.db.members[0]
-const addressId = async () => (await call('GET', '/vela-mart/v1/member/address/index')).data[0].id as number
+const addressId = async () => (await call<Array<{ id: number }>>('GET', '/vela-mart/v1/member/address/index')).data[0].id
 
 async function create(d: object, extra: object = {}) {
-  return call('POST', '/vela-mart/v1/order/order/create', { ...d, address_id: await addressId(), company_id: 1, pickup_id: 1, shipping_type: 1, ...extra })
+  return call<Created[]>('POST', '/vela-mart/v1/order/order/create', { ...d, address_id: await addressId(), company_id: 1, pickup_id: 1, shipping_type: 1, ...extra })
 }
-async function pay(outTradeNo: string, payType: number) {
-  return call('POST', '/vela-mart/v1/common/pay/create', {
+async function pay<C = unknown>(outTradeNo: string, payType: number) {
+  return call<{ config: C }>('POST', '/vela-mart/v1/common/pay/create', {
     data: JSON.stringify({ out_trade_no: outTradeNo }),
     order_group: 'order',
     trade_type: payType === 5 ? 'default' : 'app',
@@ -39,7 +57,7 @@ async function pay(outTradeNo: string, payType: number) {
 describe('order preview and freight', () => {
   it('prices buy-now lines after the ladder rules and offers the default address and pickup', async () => {
     // Product 1, SKU 101 at 19.90; 2 pieces reach the rule "1.00 off each".
-    const { data } = await call('GET', `/vela-mart/v1/order/order/preview?${qs(buyNow(101, 2))}`)
+    const { data } = await call<Preview>('GET', `/vela-mart/v1/order/order/preview?${qs(buyNow(101, 2))}`)
     expect(data.products[0]).toMatchObject({ product_id: 1, price: '18.90', num: 2, sku_name: '2019年' })
     expect(data.address.realname).toBe('芸朵会员')
     expect(data.is_logistics).toBe(1)
@@ -52,9 +70,9 @@ describe('order preview and freight', () => {
     // Product 4: two rows, 2 pieces and 1 piece; rule quantity 3 type 2 at 90 %: each piece floor2(first price × 0.9).
     const rows = [addToCart(app.mall.db, 1, 401, 2, now), addToCart(app.mall.db, 1, 402, 1, now)]
     const first = Number(app.mall.db.products[3].sku[0].price)
-    const { data } = await call('GET', `/vela-mart/v1/order/order/preview?${qs({ type: 'cart', data: rows.map((r) => r.id).join(',') })}`)
+    const { data } = await call<Preview>('GET', `/vela-mart/v1/order/order/preview?${qs({ type: 'cart', data: rows.map((r) => r.id).join(',') })}`)
     const unit = (Math.floor(first * 90 + 1e-6) / 100).toFixed(2)
-    expect(data.products.map((p: any) => [p.price, p.num])).toEqual([[unit, 2], [unit, 1]])
+    expect(data.products.map((p: Row) => [p.price, p.num])).toEqual([[unit, 2], [unit, 1]])
     expect((await call('GET', `/vela-mart/v1/order/order/preview?${qs({ type: 'cart', data: '999999' })}`)).code).toBe(422)
   })
 
@@ -63,7 +81,7 @@ describe('order preview and freight', () => {
     const fee = async (extra: object) => (await call('GET', `/vela-mart/v1/order/order/freight-fee?${qs({ ...buyNow(201, 1), ...extra })}`)).data?.shipping_money
     expect(await fee({ address_id: id, company_id: 1 })).toBe('6.00')
     expect(await fee({ address_id: id, company_id: 2 })).toBe('12.00')
-    const far = await call('POST', '/vela-mart/v1/member/address/create', { realname: '新疆', mobile: '13912345678', address_details: '人民路', province_id: 650000, city_id: 650100, area_id: 650102 })
+    const far = await call<{ id: number }>('POST', '/vela-mart/v1/member/address/create', { realname: '新疆', mobile: '13912345678', address_details: '人民路', province_id: 650000, city_id: 650100, area_id: 650102 })
     expect(await fee({ address_id: far.data.id, company_id: 1 })).toBe('14.00')
   })
 
@@ -92,14 +110,14 @@ describe('order creation', () => {
     expect(b).toMatchObject({ shipping_money: '0.00', order_money: '32.40' })
     expect(a.product[0]).toMatchObject({ product_id: 1, sku_name: '2019年', refund_status: 0, is_evaluate: 0, order_type: 1 })
     expect(app.mall.db.products[1].sku[0].stock).toBe(stock - 1)
-    expect((app.mall.db.tables.cart as any[]).filter((r) => r.member_id === 1)).toHaveLength(0)
+    expect((app.mall.db.tables.cart as Array<{ member_id: number }>).filter((r) => r.member_id === 1)).toHaveLength(0)
 
-    const view = await call('GET', `/vela-mart/v1/member/order/view?out_trade_no=${a.out_trade_no}&simplify=1`)
-    expect(view.data.map((o: any) => o.order_money)).toEqual(['25.90', '32.40'])
+    const view = await call<Row[]>('GET', `/vela-mart/v1/member/order/view?out_trade_no=${a.out_trade_no}&simplify=1`)
+    expect(view.data.map((o: Row) => o.order_money)).toEqual(['25.90', '32.40'])
 
     now += 900
-    const closed = await call('GET', `/vela-mart/v1/member/order/view?out_trade_no=${a.out_trade_no}&simplify=1`)
-    expect(closed.data.map((o: any) => o.order_status)).toEqual([-4, -4])
+    const closed = await call<Row[]>('GET', `/vela-mart/v1/member/order/view?out_trade_no=${a.out_trade_no}&simplify=1`)
+    expect(closed.data.map((o: Row) => o.order_status)).toEqual([-4, -4])
     expect(app.mall.db.products[1].sku[0].stock).toBe(stock)
     expect(await pay(a.out_trade_no, 5)).toMatchObject({ code: 422, message: '订单已关闭' })
   })
@@ -136,7 +154,7 @@ describe('payment', () => {
     member().user_money = '100.00'
     expect((await pay(order.out_trade_no, 5)).code).toBe(200)
     expect(member().user_money).toBe('61.60')
-    const view = await call('GET', `/vela-mart/v1/member/order/view?out_trade_no=${order.out_trade_no}&simplify=1`)
+    const view = await call<Row[]>('GET', `/vela-mart/v1/member/order/view?out_trade_no=${order.out_trade_no}&simplify=1`)
     expect(view.data[0]).toMatchObject({ order_status: 1, pay_status: 1 })
     expect(await pay(order.out_trade_no, 5)).toMatchObject({ code: 422, message: '订单已支付' })
   })
@@ -152,9 +170,9 @@ describe('payment', () => {
 
   it('hands WeChat and Alipay parameters that only the signed stand-in confirmation completes', async () => {
     const order = (await create(buyNow(201, 1))).data[0]
-    const wx = (await pay(order.out_trade_no, 1)).data.config
+    const wx = (await pay<Record<string, string>>(order.out_trade_no, 1)).data.config
     expect(Object.keys(wx)).toEqual(expect.arrayContaining(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']))
-    const ali = (await pay(order.out_trade_no, 2)).data.config
+    const ali = (await pay<string>(order.out_trade_no, 2)).data.config
     expect(ali).toMatch(/^app_id=.*&sign=[0-9A-F]+$/)
 
     const confirm = (payload: object) => app.inject({ method: 'POST', url: '/demo/pay/confirm', payload }).then((r) => r.json())

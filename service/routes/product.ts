@@ -1,5 +1,6 @@
 // The product record and favourites.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
 import { sessionMember } from '../lib/auth'
@@ -51,14 +52,15 @@ export function productRecord(db: Db, product: Product, member: Member | undefin
   }
 }
 
-export default async function productRoutes(app: FastifyInstance) {
+export default async function productRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
   // Guests see the product too; a session only adds their favourite.
   const memberOf = (req: FastifyRequest) => sessionMember(db, req, auth)
 
   const SpikeId = Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{1,12}$' })]))
   app.get('/vela-mart/v1/product/product/view', { schema: { querystring: Type.Object({ id: Id, spikeId: SpikeId }) } }, async (req) => {
-    const q = req.query as { id: string | number; spikeId?: string | number }
+    const q = req.query
     const product = findProduct(db, Number(q.id))
     if (!product) refuse('商品不存在或已下架', 404)
     const member = memberOf(req)
@@ -74,7 +76,7 @@ export default async function productRoutes(app: FastifyInstance) {
     { schema: { body: Type.Object({ topic_id: Id, topic_type: Type.Literal('product') }) } },
     async (req) => {
       const member = app.mall.member(req)
-      const body = req.body as { topic_id: string | number }
+      const body = req.body
       const product = findProduct(db, Number(body.topic_id))
       if (!product) refuse('商品不存在或已下架')
       // Creating twice keeps the one favourite (a double tap must not make two).
@@ -88,7 +90,7 @@ export default async function productRoutes(app: FastifyInstance) {
 
   app.delete('/vela-mart/v1/common/collect/delete', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
     const member = app.mall.member(req)
-    const id = Number((req.query as { id: string | number }).id)
+    const id = Number(req.query.id)
     const all = collects(db)
     const at = all.findIndex((c) => c.id === id && c.member_id === member.id)
     if (at < 0) refuse('收藏不存在')

@@ -1,5 +1,6 @@
 // Guess-you-like: the products a shopper sees under empty states and in the cart.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../lib/envelope'
 import type { Product } from '../store/products'
@@ -21,7 +22,8 @@ export function guessYouLike(products: Product[]) {
   return [...firsts, ...rest].slice(0, SIZE).map(productTile)
 }
 
-export default async function recommendRoutes(app: FastifyInstance) {
+export default async function recommendRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app.mall
   app.get('/vela-mart/v1/product/product/guess-you-like', { schema: { querystring: Type.Object({}) } }, async () => ok(guessYouLike(db.products)))
 }

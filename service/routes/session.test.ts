@@ -7,10 +7,14 @@ let clock = 1_800_000_000
 const LIFETIME = 30
 const service = () => buildService({ now: () => clock, tokenLifetime: LIFETIME })
 
-interface Answer {
+interface Answer<T = Record<string, unknown>> {
   code: number
   message: string
-  data: any
+  data: T
+}
+interface Tokens {
+  access_token: string
+  refresh_token: string
 }
 
 async function call(app: FastifyInstance, url: string, opts: { body?: object; token?: string; method?: 'GET' | 'POST' } = {}) {
@@ -20,7 +24,7 @@ async function call(app: FastifyInstance, url: string, opts: { body?: object; to
     payload: opts.body,
     headers: opts.token ? { 'x-api-key': opts.token } : {},
   })
-  return { status: res.statusCode, body: res.body, json: () => res.json() as Answer }
+  return { status: res.statusCode, body: res.body, json: <T = Record<string, unknown>>() => res.json() as Answer<T> }
 }
 
 async function logIn(app: FastifyInstance) {
@@ -29,7 +33,7 @@ async function logIn(app: FastifyInstance) {
 }
 
 const refresh = (app: FastifyInstance, token: string) =>
-  call(app, '/vela-mart/v1/site/refresh', { body: { group: 'velaMartApp', refresh_token: token } }).then((r) => r.json())
+  call(app, '/vela-mart/v1/site/refresh', { body: { group: 'velaMartApp', refresh_token: token } }).then((r) => r.json<Tokens>())
 
 const COUNT = '/vela-mart/v1/member/cart-item/count'
 
@@ -128,10 +132,10 @@ describe('service basics', () => {
 
   it('gives guess-you-like ten product tiles in stock whose pictures the service draws', async () => {
     const app = await service()
-    const answer = (await call(app, '/vela-mart/v1/product/product/guess-you-like')).json()
+    const answer = (await call(app, '/vela-mart/v1/product/product/guess-you-like')).json<Array<{ id: number; picture: string }>>()
     expect(answer.code).toBe(200)
     expect(answer.data).toHaveLength(10)
-    expect(new Set(answer.data.map((t: { id: number }) => t.id)).size).toBe(10)
+    expect(new Set(answer.data.map((t) => t.id)).size).toBe(10)
     for (const tile of answer.data) expect(Object.keys(tile)).toEqual(expect.arrayContaining(['id', 'picture', 'name', 'price', 'give_vek']))
     const picture = await app.inject({ url: answer.data[0].picture })
     expect(picture.statusCode).toBe(200)

@@ -1,5 +1,6 @@
 // Session renewal and the app-update check.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../lib/envelope'
 import { renewLogin } from '../lib/auth'
@@ -7,14 +8,15 @@ import { renewLogin } from '../lib/auth'
 /** The version code on offer; the app ships 102. */
 export const CURRENT_VERSION = Number(process.env.DEMO_APP_VERSION ?? 102)
 
-export default async function sessionRoutes(app: FastifyInstance) {
+export default async function sessionRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
 
   app.post(
     '/vela-mart/v1/site/refresh',
     { schema: { body: Type.Object({ group: Type.String(), refresh_token: Type.String() }) } },
     async (req) => {
-      const body = req.body as { refresh_token: string }
+      const body = req.body
       return ok(renewLogin(db, body.refresh_token, auth))
     },
   )

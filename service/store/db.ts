@@ -2,6 +2,9 @@
 // own name; `createDb()` builds a freshly seeded store (tests get one each).
 import { seedMembers, type Member } from './members'
 import { seedProducts, type Product } from './products'
+import type { TableStore } from './tables'
+
+export { table } from './tables'
 
 export interface Session {
   memberId: number
@@ -14,7 +17,7 @@ export interface Session {
   expiresAt: number
 }
 
-export interface Db {
+export interface Db extends TableStore {
   members: Member[]
   products: Product[]
   sessions: Session[]
@@ -36,10 +39,4 @@ export function createDb(): Db {
       return n
     },
   }
-}
-
-/** A group's own table, created with `init` on first use. */
-export function table<T>(db: Db, name: string, init: () => T): T {
-  if (!(name in db.tables)) db.tables[name] = init()
-  return db.tables[name] as T
 }

@@ -2,7 +2,12 @@
 // merchants. The list fields (id, name, picture, price, cate_id, give_vek, total_sales, view,
 // created_at) and the 48 products of category 1101 are what the product list relies on.
 import { picture } from '../lib/pictures'
-import { table, type Db } from './db'
+import { table, type TableStore } from './tables'
+
+/** The store as the product tables need it (db.ts's Db is one). */
+export interface ProductStore extends TableStore {
+  products: Product[]
+}
 
 export interface SpecValue {
   base_spec_value_id: number
@@ -303,12 +308,12 @@ export function seedProducts(): Product[] {
 }
 
 /** A product by id. */
-export function findProduct(db: Db, id: number): Product | undefined {
+export function findProduct(db: ProductStore, id: number): Product | undefined {
   return db.products.find((p) => p.id === id)
 }
 
 /** A SKU by its id, with its product. */
-export function findSku(db: Db, skuId: number): { product: Product; sku: Sku } | undefined {
+export function findSku(db: ProductStore, skuId: number): { product: Product; sku: Sku } | undefined {
   const product = findProduct(db, Math.floor(skuId / 100))
   const sku = product?.sku.find((s) => s.id === skuId)
   return product && sku ? { product, sku } : undefined
@@ -345,7 +350,7 @@ function seedEvaluations(): Evaluation[] {
   }))
 }
 
-export function evaluationsOf(db: Db, productId: number): Evaluation[] {
+export function evaluationsOf(db: ProductStore, productId: number): Evaluation[] {
   return table(db, 'evaluations', seedEvaluations).filter((e) => e.product_id === productId)
 }
 
@@ -358,10 +363,10 @@ export interface Collect {
 }
 
 /** Every favourite of every member (the favourites list reads this too). */
-export function collects(db: Db): Collect[] {
+export function collects(db: ProductStore): Collect[] {
   return table<Collect[]>(db, 'collects', () => [])
 }
 
-export function collectOf(db: Db, memberId: number, productId: number): Collect | undefined {
+export function collectOf(db: ProductStore, memberId: number, productId: number): Collect | undefined {
   return collects(db).find((c) => c.member_id === memberId && c.topic_type === 'product' && c.topic_id === productId)
 }
