@@ -1,6 +1,7 @@
 // The search settings of the feed (default keyword, hot keywords), handed from the home and
 // category screens to the search screen, and the search bar texts they make.
-import { buildUrl, parseJsonObject } from '@/utils/query'
+import { buildUrl } from '@/utils/query'
+import { parseJsonObject } from '@/utils/json'
 
 export interface SearchSettings {
   hot_search_default: string

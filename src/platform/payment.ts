@@ -8,7 +8,7 @@ import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { baseUrl } from '@/config'
-import { parseJsonObject } from '@/utils/query'
+import { parseJsonObject } from '@/utils/json'
 import { request } from './transport'
 import { openSheet } from './ui-vant'
 

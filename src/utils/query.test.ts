@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseJson, parseJsonArray, parseJsonObject, splitUrl, toQueryString } from './query'
+import { buildUrl, splitUrl, toQueryString } from './query'
+import { parseJsonObject } from './json'
 
 describe('buildUrl and splitUrl', () => {
   const cases: [string, string | object][] = [
@@ -31,27 +32,5 @@ describe('buildUrl and splitUrl', () => {
     expect(splitUrl('/p?a=100%&b&c=%E4%B8%AD&__proto__=x').query).toEqual({ a: '100%', b: '', c: '中' })
     expect(splitUrl('/p?q=a+b#frag').query).toEqual({ q: 'a b' })
     expect(({} as Record<string, unknown>).x).toBeUndefined()
-  })
-})
-
-describe('guarded JSON parse', () => {
-  it.each([
-    ['{"a":1}', { a: 1 }],
-    ['[1]', undefined],
-    ['{bad', undefined],
-    ['', undefined],
-    ['null', undefined],
-    [undefined, undefined],
-    [42, undefined],
-  ])('parseJsonObject(%j)', (text, want) => {
-    expect(parseJsonObject(text)).toEqual(want)
-  })
-
-  it('falls back instead of throwing', () => {
-    expect(parseJson('{bad', 'fallback')).toBe('fallback')
-    expect(parseJson('3', 0)).toBe(3)
-    expect(parseJsonArray('[1,2]')).toEqual([1, 2])
-    expect(parseJsonArray('{"a":1}')).toEqual([])
-    expect(parseJsonArray('%7B')).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The WeChat profile handed from the login type screen to the login screen, and the request
 // bodies of the login screen.
-import { buildUrl, parseJsonObject } from '@/utils/query'
+import { buildUrl } from '@/utils/query'
+import { parseJsonObject } from '@/utils/json'
 
 export type WechatProfile = Record<string, unknown>
 

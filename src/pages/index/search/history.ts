@@ -1,6 +1,6 @@
 // The search history kept under "OldKeys": at most 10 keywords, newest first, no repeats.
 import * as v from 'valibot'
-import { parseJson } from '@/utils/query'
+import { parseJson } from '@/utils/json'
 import { texts } from '@/domain/lenient'
 
 export const HISTORY_MAX = 10

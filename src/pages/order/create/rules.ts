@@ -1,6 +1,7 @@
 // Rules of the order confirmation screen: reading the purchase descriptor, the amounts, the
 // shipping choices and the create body. Money is in integer cents throughout.
-import { buildUrl, parseJsonObject } from '@/utils/query'
+import { buildUrl } from '@/utils/query'
+import { parseJsonObject } from '@/utils/json'
 import { formatCents, formatCentsShort, toCents } from '@/utils/money'
 import { isCode, num } from '@/utils/code'
 
