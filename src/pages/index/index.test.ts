@@ -120,11 +120,14 @@ describe('home screen', () => {
     const { w } = await open()
     await w.find('.home__cate').trigger('click')
     await settle()
-    expect(w.find('.home__sign-title').text()).toBe(title)
-    expect(w.find('.home__sign-text').text()).toBe(line)
-    expect(w.find('.home__sign-btn').text()).toBe(button)
-    await w.find('.home__sign-btn').trigger('click')
-    expect(w.find('.home__sign').exists()).toBe(false)
+    // The popup sits on the body (its mask covers the tab bar), outside the screen's own tree.
+    const inBody = (sel: string) => document.body.querySelector<HTMLElement>(sel)
+    expect(inBody('.home__sign-title')?.textContent?.trim()).toBe(title)
+    expect(inBody('.home__sign-text')?.textContent?.trim()).toBe(line)
+    expect(inBody('.home__sign-btn')?.textContent?.trim()).toBe(button)
+    inBody('.home__sign-btn')?.click()
+    await settle()
+    expect(inBody('.home__sign')).toBeNull()
   })
 
   it('a failed sign-in shows no popup', async () => {
@@ -132,7 +135,7 @@ describe('home screen', () => {
     const { w } = await open()
     await w.find('.home__cate').trigger('click')
     await settle()
-    expect(w.find('.home__sign').exists()).toBe(false)
+    expect(document.body.querySelector('.home__sign')).toBeNull()
   })
 
   it('follows adverts: a product opens, "article_view" only toasts', async () => {
