@@ -32,5 +32,9 @@ export const orderPreviewSchema = record({
 })
 export type OrderPreview = Infer<typeof orderPreviewSchema>
 
+/** The orders a create answers with (their trade number leads to the payment). */
+export const createdOrdersSchema = list(record({ pay_status: number(), out_trade_no: text() }))
+export type CreatedOrder = Infer<typeof createdOrdersSchema>[number]
+
 /** The freight answer; a missing or empty one is no freight. */
 export const freightSchema = maybe(record({ shipping_money: money(undefined) }))

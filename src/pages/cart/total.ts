@@ -32,8 +32,7 @@ const rateOf = (v: unknown): number => {
 
 /** The first rule, in list order, whose threshold the pieces reach; a rule without a threshold never does. */
 export function pickRule(rules: LadderRule[] | null | undefined, pieces: number): LadderRule | undefined {
-  if (!Array.isArray(rules)) return undefined
-  return rules.find((r) => r && Math.trunc(figureOf(r.quantity)) <= pieces)
+  return rules?.find((r) => Math.trunc(figureOf(r.quantity)) <= pieces)
 }
 
 /** Reduction of one product's rows, never below 0 nor above what they cost. */

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
+import { list } from '@/domain/lenient'
+import { createdOrdersSchema, goodsLineSchema, pickupConfigSchema } from '@/domain/order-preview'
 import {
   createBody,
   goodsAmountText,
@@ -53,7 +56,7 @@ describe('amounts', () => {
     ['float-prone prices stay exact', [{ price: 1.15, num: 3 }, { price: '0.1', num: 1 }, { price: '0.2', num: 1 }], 0, '3.75', '3.75'],
     ['junk lines count nothing', [{ price: 'abc', num: 2 }, { price: '5', num: -1 }, null], 0, '0', '0.00'],
   ])('%s', (_name, lines, freight, goods, real) => {
-    const cents = goodsCents(lines as never)
+    const cents = goodsCents(v.parse(list(goodsLineSchema), lines))
     expect(goodsAmountText(cents)).toBe(goods)
     expect(realAmountText(cents, freight)).toBe(real)
   })
@@ -81,11 +84,11 @@ describe('pickup freight', () => {
       { id: 2, contact: '', name: null, address: undefined },
       { contact: 'x', name: 'y', address: 'z' },
     ]
-    expect(pickupOptions({ buyer_self_lifting: '1', list } as never)).toEqual([
+    expect(pickupOptions(v.parse(pickupConfigSchema, { buyer_self_lifting: '1', list }))).toEqual([
       { label: '王店长 - 西湖店 - 文三路', value: 1 },
       { label: '无名 - 未知 - 未知', value: 2 },
     ])
-    expect(pickupOptions({ buyer_self_lifting: 0, list } as never)).toEqual([])
+    expect(pickupOptions(v.parse(pickupConfigSchema, { buyer_self_lifting: 0, list }))).toEqual([])
   })
 })
 
@@ -112,7 +115,7 @@ describe('submitting', () => {
     [[], undefined],
     [null, undefined],
   ])('leads a create answer %j to %s', (answer, expected) => {
-    expect(nextAddress(answer)).toBe(expected)
+    expect(nextAddress(v.parse(createdOrdersSchema, answer))).toBe(expected)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { buildUrl } from '@/utils/query'
 import { parseJsonObject } from '@/utils/json'
 import { formatCents, formatCentsShort, toCents } from '@/utils/money'
 import { isCode, num } from '@/utils/code'
+import type { CreatedOrder, GoodsLineRecord, PickupConfigRecord } from '@/domain/order-preview'
 
 export const PURCHASE_KINDS = ['cart', 'buy_now', 'point_exchange', 'group_buying', 'spike', 'bargain'] as const
 export type PurchaseKind = (typeof PURCHASE_KINDS)[number]
@@ -62,21 +63,11 @@ function toMicros(price: unknown): number {
   return Number(m[1] || '0') * 1_000_000 + Number((m[2] ?? '').padEnd(6, '0').slice(0, 6))
 }
 
-export interface GoodsLine {
-  product_id?: number | string
-  product_picture?: string
-  product_name?: string
-  sku_name?: string
-  price?: number | string
-  num?: number | string
-}
-
 /** Goods amount: the sum of whole `num` × `price`, rounded down to whole cents. */
-export function goodsCents(products: GoodsLine[] | null | undefined): number {
-  if (!Array.isArray(products)) return 0
+export function goodsCents(products: GoodsLineRecord[] | undefined): number {
   let micros = 0
-  for (const p of products) {
-    const n = Math.trunc(num(p?.num))
+  for (const p of products ?? []) {
+    const n = Math.trunc(p.num ?? Number.NaN)
     if (Number.isFinite(n) && n > 0) micros += n * toMicros(p.price)
   }
   return Math.floor(micros / 10_000)
@@ -108,36 +99,21 @@ export const SHIPPING_TYPES: Option[] = [
   { label: '买家自提', value: 2 },
 ]
 
-export interface PickupPoint {
-  id?: number | string
-  contact?: string
-  name?: string
-  address?: string
-}
-
-export interface PickupConfig {
-  buyer_self_lifting?: number | string
-  list?: PickupPoint[]
-  pickup_point_freight?: number | string
-  pickup_point_fee?: number | string
-}
+export type PickupConfig = Partial<PickupConfigRecord>
 
 const text = (v: unknown, missing: string) => (typeof v === 'string' && v.trim() !== '' ? v : typeof v === 'number' ? String(v) : missing)
 
 /** Pickup points as picker options: "contact - name - address", with "无名" / "未知" for gaps. */
-export function pickupOptions(config: PickupConfig | null | undefined): Option[] {
-  if (!config || !isCode(config.buyer_self_lifting, 1) || !Array.isArray(config.list)) return []
-  return config.list
-    .filter((p) => p && p.id !== undefined && p.id !== null && p.id !== '')
-    .map((p) => ({ label: `${text(p.contact, '无名')} - ${text(p.name, '未知')} - ${text(p.address, '未知')}`, value: p.id as number | string }))
+export function pickupOptions(config: PickupConfig | undefined): Option[] {
+  if (!config || !isCode(config.buyer_self_lifting, 1)) return []
+  return (config.list ?? []).flatMap((p) =>
+    p.id === undefined ? [] : [{ label: `${text(p.contact, '无名')} - ${text(p.name, '未知')} - ${text(p.address, '未知')}`, value: p.id }],
+  )
 }
 
 /** Logistics companies as options (label = `title`, value = `id`). */
-export function companyOptions(list: unknown): Option[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is { id: number | string; title?: unknown } => !!c && typeof c === 'object' && (c as { id?: unknown }).id !== undefined)
-    .map((c) => ({ label: text(c.title, ''), value: c.id }))
+export function companyOptions(list: Array<{ id: number | undefined; title: string }>): Option[] {
+  return list.flatMap((c) => (c.id === undefined ? [] : [{ label: text(c.title, ''), value: c.id }]))
 }
 
 /** The pickup fee in cents (0 when missing). */
@@ -185,16 +161,11 @@ export function createBody(d: Descriptor, c: CreateChoices): Record<string, unkn
   return body
 }
 
-export interface CreatedOrder {
-  pay_status?: number | string
-  out_trade_no?: string
-}
-
 /** Where a successful create leads: the success screen when already paid, else the payment screen. */
-export function nextAddress(created: unknown): string | undefined {
-  const first = Array.isArray(created) ? (created[0] as CreatedOrder | undefined) : undefined
-  if (!first || typeof first !== 'object') return undefined
+export function nextAddress(created: CreatedOrder[]): string | undefined {
+  const first = created[0]
+  if (!first) return undefined
   if (isCode(first.pay_status, 1)) return '/pages/user/money/success'
-  if (typeof first.out_trade_no !== 'string' || first.out_trade_no === '') return undefined
+  if (first.out_trade_no === '') return undefined
   return buildUrl('/pages/user/money/pay', { out_trade_no: first.out_trade_no })
 }

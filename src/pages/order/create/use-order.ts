@@ -26,7 +26,7 @@ import {
 } from './rules'
 import { storedMember, type StoredMember } from '@/domain/member'
 import type { AddressRecord } from '@/domain/address'
-import { freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
+import { createdOrdersSchema, freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
 
 export type { AddressRecord, OrderPreview }
 
@@ -215,6 +215,7 @@ export function useOrderCreate() {
           shippingType: state.currentShippingType?.value ?? 1,
           remark: state.desc,
         }),
+        createdOrdersSchema,
       )
     } catch {
       // The client has shown the service's text; every choice stays.
