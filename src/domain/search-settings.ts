@@ -2,21 +2,21 @@
 // category screens to the search screen, and the search bar texts they make.
 import { buildUrl } from '@/utils/query'
 import { parseJsonObject } from '@/utils/json'
+import * as v from 'valibot'
+import { list, looseRecord, parseOr, record, text, type Infer, type Reader } from './lenient'
 
-export interface SearchSettings {
-  hot_search_default: string
-  hot_search_list: string[]
-}
+// Hot keywords as texts (numbers read as their digits); empty ones are no keyword.
+const keywords: Reader<string[]> = v.pipe(
+  list(text(undefined)),
+  v.transform((words) => words.filter((k): k is string => k !== undefined && k !== '')),
+)
+export const searchSettingsSchema = record({ hot_search_default: text(), hot_search_list: keywords })
+export type SearchSettings = Infer<typeof searchSettingsSchema>
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** Search settings from the feed, storage or an address; anything malformed reads as empty settings. */
+/** Search settings from the feed, storage or an address (JSON text); anything malformed reads as empty settings. */
 export function toSearchSettings(value: unknown): SearchSettings {
-  const obj = typeof value === 'string' ? parseJsonObject<Record<string, unknown>>(value) : value
-  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return { hot_search_default: '', hot_search_list: [] }
-  const o = obj as Record<string, unknown>
-  const list = Array.isArray(o.hot_search_list) ? o.hot_search_list.map(asText).filter((k) => k !== '') : []
-  return { hot_search_default: asText(o.hot_search_default), hot_search_list: list }
+  const obj = typeof value === 'string' ? parseJsonObject(value) : value
+  return parseOr(searchSettingsSchema, obj) ?? { hot_search_default: '', hot_search_list: [] }
 }
 
 /** Home search bar: "请输入关键字", then "如:" and the default keyword when there is one. */
@@ -33,6 +33,6 @@ export function cateSearchText(search: unknown): string {
 
 /** Address of the search screen for the given settings (an object; {} before any feed). */
 export function searchAddress(search: unknown): string {
-  const settings = search && typeof search === 'object' && !Array.isArray(search) ? search : {}
+  const settings = parseOr(looseRecord(), search) ?? {}
   return buildUrl('/pages/index/search/search', { search: JSON.stringify(settings) })
 }

@@ -3,7 +3,7 @@ import { get } from '@/utils/http'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { productCate, productList } from '@/endpoints'
-import { SORT_TABS } from './list-sort'
+import { SORT_TABS } from './list-rules'
 import { useList } from './use-list'
 import { ServiceError } from '@/utils/service-error'
 

@@ -22,7 +22,7 @@ import { usePagedList } from '@/utils/use-paged-list'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import { categoryTreeSchema } from '@/domain/category'
 import { productTileSchema } from '@/domain/product-tile'
-import { buildListQuery, clearSort, drawerEntries, pickCategory, tapSortTab, type DrawerEntry, type FilterParams, type Order } from './list-sort'
+import { buildListQuery, clearSort, drawerEntries, pickCategory, tapSortTab, type DrawerEntry, type FilterParams, type Order } from './list-rules'
 
 export const EMPTY_TEXT = '该分类暂无商品'
 // A failure without a message must not read as an empty category.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseCategoryTree } from '@/domain/category'
-import { buildListQuery, drawerEntries, pickCategory, SORT_TABS, tapSortTab, type SortState } from './list-sort'
+import { buildListQuery, drawerEntries, pickCategory, SORT_TABS, tapSortTab, type SortState } from './list-rules'
 
 const fresh = (): SortState => ({ filterIndex: 0, salesOrder: 0, priceOrder: 0, filterParams: {} })
 const tab = (name: (typeof SORT_TABS)[number]) => SORT_TABS.indexOf(name)
