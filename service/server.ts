@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildService, API_PREFIXES, type ServiceOptions } from './app'
+import { BrotliCache, brotliOnce } from './lib/br-cache'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -30,12 +31,14 @@ async function serveBuiltApp(app: FastifyInstance): Promise<void> {
   const fastifyStatic = (await import('@fastify/static')).default
   // Files are served by the route below (so they can go out compressed), not by the plugin's own routes.
   await app.register(fastifyStatic, { root: dist, serve: false, index: false, cacheControl: false })
-  // Service answers of some size go out compressed too, as behind any real front server.
+  // Service answers of some size go out compressed too, as behind any real front server. Those
+  // outside the member paths are mostly the same for everyone: compressed once, kept by content.
+  const shared = new BrotliCache()
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding')) return payload
     if (!/\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
     reply.header('vary', 'accept-encoding').header('content-encoding', 'br').removeHeader('content-length')
-    return brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    return req.routeOptions.url?.startsWith('/vela-mart/v1/member/') ? brotliOnce(payload) : shared.compress(payload)
   })
   // Screen addresses are app routes: every one of them loads the app (deep links).
   app.get('/*', (req, reply) => {
