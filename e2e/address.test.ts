@@ -46,7 +46,7 @@ describe('addresses', () => {
   async function fetchJson(path: string) {
     const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('yd:accessToken') ?? '{}').v as string)
     const res = await fetch(`${baseURL()}${path}`, { headers: { 'x-api-key': token } })
-    return (await res.json()) as { data: any }
+    return (await res.json()) as { data: { sku: Array<{ id: number }> } }
   }
 
   beforeAll(async () => {

@@ -28,7 +28,7 @@ describe('purchase', () => {
   async function service(path: string) {
     const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('yd:accessToken') ?? '{}').v as string)
     const res = await fetch(`${baseURL()}${path}`, { headers: { 'x-api-key': token } })
-    return ((await res.json()) as { data: any }).data
+    return ((await res.json()) as { data: Array<Record<string, unknown>> }).data
   }
   const trade = (no: string) => service(`/vela-mart/v1/member/order/view?out_trade_no=${no}&simplify=0`)
 
