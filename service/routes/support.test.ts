@@ -139,3 +139,12 @@ describe('about', () => {
     expect(agreements.protocol_privacy).toContain('<h3>芸朵商城隐私协议</h3>')
   })
 })
+
+describe('help pages', () => {
+  it('answers the pages the agreements link to, and nothing else', async () => {
+    const page = await app.inject({ method: 'GET', url: '/demo/help/privacy' })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('隐私政策')
+    expect((await app.inject({ method: 'GET', url: '/demo/help/constructor' })).statusCode).toBe(404)
+  })
+})

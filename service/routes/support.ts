@@ -44,6 +44,16 @@ const headerBody = Type.Object({
 const merchantQuery = Type.Object({ id: Type.Optional(Id), field: Type.Optional(Text(200)) })
 const replyBody = Type.Object({ reply: Type.Optional(Text(500)) })
 
+const HELP_PAGES: Record<string, { title: string; text: string }> = {
+  register: { title: '注册帮助', text: '使用本人手机号和短信验证码即可注册芸朵商城会员，注册后可在“我的”中完善资料。' },
+  recharge: { title: '充值说明', text: '充值金额进入账户余额，可用于购买商城商品；充值赠送以活动页面为准。' },
+  privacy: { title: '隐私政策', text: '我们只在完成订单、售后服务与保障账号安全所需的范围内使用您的信息。' },
+}
+
+function helpPage(title: string, text: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title} - 芸朵商城</title></head><body style="margin:0;padding:24px 16px;font:15px/1.7 sans-serif;color:#303133"><h1 style="font-size:20px">${title}</h1><p>${text}</p></body></html>`
+}
+
 export const OPINION_TEXTS = {
   type: '请选择反馈类型',
   content: '请填写问题和意见',
@@ -196,6 +206,13 @@ export default async function supportRoutes(fastify: FastifyInstance) {
   app.get('/merchants/v1/merchant/view', { schema: { querystring: merchantQuery } }, async (req) => {
     if (req.query.id !== undefined && Number(req.query.id) !== mallInfo.id) refuse('店铺不存在', 404)
     return ok(mallInfo)
+  })
+
+  // The help pages the agreements link to (stand-ins for pages of the mall's web site).
+  app.get('/demo/help/:topic', { schema: { params: Type.Object({ topic: Type.String({ maxLength: 20 }) }) } }, async (req, reply) => {
+    const page = HELP_PAGES[req.params.topic]
+    if (!page || !Object.hasOwn(HELP_PAGES, req.params.topic)) return reply.code(404).type('text/plain').send('Not Found')
+    return reply.type('text/html; charset=utf-8').send(helpPage(page.title, page.text))
   })
 
   app.get(MALL_QRCODE_PATH, async (req, reply) => {

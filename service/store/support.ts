@@ -210,13 +210,13 @@ export const AGREEMENTS = {
     para('请妥善保管您的登录密码与短信验证码，因您保管不善造成的损失由您自行承担。'),
     `<p><img src="${picture('notice', 2)}" alt="注册流程"></p>`,
     '<h4>三、其他</h4>',
-    para('更多规则请见<a href="/site/help/register">帮助中心</a>。如有疑问，请致电 0571-88886666。'),
+    para('更多规则请见<a href="/demo/help/register">帮助中心</a>。如有疑问，请致电 0571-88886666。'),
   ].join(''),
   protocol_recharge: [
     '<h3>芸朵商城充值协议</h3>',
     para('您向芸朵商城账户充值的款项仅可用于在本商城购买商品，不可提现、转让。'),
     '<ul><li>充值赠送的金额与贡献值以活动页面为准。</li><li>充值成功后，余额可在“我的账户”中查看。</li></ul>',
-    para('如对充值有疑问，请查看<a href="/site/help/recharge">充值说明</a>。'),
+    para('如对充值有疑问，请查看<a href="/demo/help/recharge">充值说明</a>。'),
   ].join(''),
   protocol_privacy: [
     '<h3>芸朵商城隐私协议</h3>',
@@ -226,6 +226,6 @@ export const AGREEMENTS = {
     '<h4>二、信息的使用</h4>',
     para('您的信息仅用于完成订单、售后服务与账号安全，<strong>不会出售给任何第三方</strong>。'),
     `<p><img src="${picture('notice', 3)}" alt="隐私保护"></p>`,
-    para('完整条款见<a href="/site/help/privacy">隐私政策全文</a>。'),
+    para('完整条款见<a href="/demo/help/privacy">隐私政策全文</a>。'),
   ].join(''),
 }

@@ -1,0 +1,36 @@
+// The about screen: the four entries, and the mall's QR code when a session and a member record
+// are stored (the code is asked for the member's mall).
+import { reactive } from 'vue'
+import { definePageState, navigateTo, onLoad, onUnload } from '@/platform/navigation'
+import { get } from '@/utils/http'
+import { buildUrl } from '@/utils/query'
+import { hasAccessToken } from '@/session/token'
+import { merchantView } from '@/endpoints/merchants'
+import { storedMember } from '@/domain/member'
+import { ABOUT_ENTRIES, mallInfoSchema } from '@/domain/support'
+import { DETAIL_URL, QRCODE_FIELD } from './rules'
+
+export function useAbout() {
+  const state = definePageState(reactive({ entries: ABOUT_ENTRIES, qrcode: '' }))
+  let left = false
+
+  async function load(): Promise<void> {
+    const member = storedMember()
+    if (!hasAccessToken() || Object.keys(member).length === 0) return
+    try {
+      const { data } = await get(merchantView, { id: member.merchant_id as string | number | undefined, field: QRCODE_FIELD }, mallInfoSchema)
+      if (!left) state.qrcode = data.qrcode
+    } catch {
+      // No code then; the entries still work.
+    }
+  }
+
+  const open = (e: (typeof ABOUT_ENTRIES)[number]) => navigateTo(buildUrl(DETAIL_URL, { field: e.field, title: e.title })).catch(() => undefined)
+
+  onLoad(() => void load())
+  onUnload(() => {
+    left = true
+  })
+
+  return { state, open }
+}

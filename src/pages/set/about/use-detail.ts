@@ -1,0 +1,65 @@
+// The about detail: an agreement from the mall settings, or the mall introduction (asked for the
+// stored member's mall). The page title is the entry's title.
+import { reactive } from 'vue'
+import * as v from 'valibot'
+import { definePageState, onLoad, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
+import { get } from '@/utils/http'
+import { configList } from '@/endpoints/basic'
+import { merchantView } from '@/endpoints/merchants'
+import { storedMember } from '@/domain/member'
+import { mallInfoSchema, type MallInfo } from '@/domain/support'
+import { text, record } from '@/domain/lenient'
+import { isAgreement } from './rules'
+
+export function useAboutDetail() {
+  const state = definePageState(
+    reactive({
+      field: '',
+      title: '',
+      /** The agreement's HTML as the operator keeps it (sanitised where it is shown). */
+      html: '',
+      mallInfo: undefined as MallInfo | undefined,
+      loading: true,
+    }),
+  )
+  const page = usePageInstance()
+  let left = false
+
+  async function fetchAgreement(field: string): Promise<void> {
+    const schema = v.pipe(
+      record({ [field]: text() }),
+      v.transform((o) => (o as Record<string, string>)[field] ?? ''),
+    )
+    const { data } = await get(configList, { field }, schema)
+    if (!left) state.html = data
+  }
+
+  async function fetchIntro(field: string): Promise<void> {
+    const member = storedMember()
+    // The introduction is the member's mall: without a member record there is none to ask.
+    if (Object.keys(member).length === 0) return
+    const { data } = await get(merchantView, { id: member.merchant_id as string | number | undefined, field }, mallInfoSchema)
+    if (!left) state.mallInfo = data
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    state.field = query.field ?? ''
+    state.title = query.title ?? ''
+    if (state.title) setTitle(state.title, page)
+    try {
+      if (isAgreement(state.field)) await fetchAgreement(state.field)
+      else await fetchIntro(state.field)
+    } catch {
+      // The service client has said why; the empty state shows.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  onLoad((query) => void load(query))
+  onUnload(() => {
+    left = true
+  })
+
+  return { state, load }
+}

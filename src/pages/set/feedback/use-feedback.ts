@@ -1,0 +1,74 @@
+// The feedback form: text with quick phrases, up to nine pictures uploaded as they are chosen,
+// a type and a contact. Sending waits for pictures still uploading, so none is dropped unseen.
+import { reactive, watch } from 'vue'
+import { definePageState, navigateBack, onLoad, onUnload } from '@/platform/navigation'
+import { hideLoading, showActionSheet, showLoading } from '@/platform/ui'
+import { accessToken } from '@/session/token'
+import { post } from '@/utils/http'
+import { opinionCreate } from '@/endpoints/member'
+import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
+
+export function useFeedback() {
+  const state = definePageState(
+    reactive({
+      sendDate: { type: '1', content: '', covers: '', contact_way: '' },
+      imageList: [] as string[],
+      token: '',
+      /** Pictures are still uploading (the picture grid reports it). */
+      uploading: false,
+      sending: false,
+    }),
+  )
+  let left = false
+
+  /** Resolves once no picture is uploading any more. */
+  function uploadsDone(): Promise<void> {
+    if (!state.uploading) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(
+        () => state.uploading || left,
+        (busy) => {
+          if (busy && !left) return
+          stop()
+          resolve()
+        },
+      )
+    })
+  }
+
+  async function quickInput(): Promise<void> {
+    const i = await showActionSheet([...QUICK_PHRASES])
+    // A phrase replaces what was typed.
+    if (i >= 0) state.sendDate.content = QUICK_PHRASES[i]
+  }
+
+  async function send(): Promise<void> {
+    if (state.sending) return
+    state.sending = true
+    try {
+      if (state.uploading) {
+        showLoading(TEXTS.waitingUploads)
+        await uploadsDone()
+        hideLoading()
+        if (left) return
+      }
+      const body = feedbackBody(state.sendDate, state.imageList)
+      state.sendDate.covers = body.covers
+      await post(opinionCreate, body)
+      // Stays sending: the screen is leaving, a late tap must not send a second copy.
+      await navigateBack()
+    } catch {
+      // The service client has said why; the form stays filled.
+      state.sending = false
+    }
+  }
+
+  onLoad(() => {
+    state.token = accessToken()
+  })
+  onUnload(() => {
+    left = true
+  })
+
+  return { state, quickInput, send }
+}

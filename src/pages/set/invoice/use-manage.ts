@@ -1,0 +1,78 @@
+// The invoice header editor: add, or edit one header (loaded once on load).
+import { reactive } from 'vue'
+import { definePageState, navigateBack, onLoad, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { get, post, put, withId } from '@/utils/http'
+import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
+import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
+import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
+
+export type ManageType = 'add' | 'edit'
+
+export function useInvoiceEditor() {
+  const state = definePageState(
+    reactive({
+      invoiceData: emptyDraft(),
+      manageType: 'add' as ManageType,
+      id: '',
+      loading: false,
+      /** A save is under way: further taps on "提交" send nothing. */
+      pending: false,
+    }),
+  )
+  const page = usePageInstance()
+  let left = false
+
+  async function load(query: Record<string, string>): Promise<void> {
+    state.manageType = query.type === 'edit' ? 'edit' : 'add'
+    setTitle(state.manageType === 'edit' ? TEXTS.editTitle : TEXTS.addTitle, page)
+    if (state.manageType !== 'edit') return
+    state.id = (query.id ?? '').trim()
+    state.loading = true
+    try {
+      const { data } = await get(invoiceDetail, { id: state.id }, invoiceHeaderSchema)
+      if (left) return
+      state.invoiceData = {
+        type: data.type === INVOICE_COMPANY ? INVOICE_COMPANY : INVOICE_PERSONAL,
+        title: data.title,
+        duty_paragraph: data.duty_paragraph,
+        is_default: data.is_default,
+      }
+    } catch {
+      // The service client has said why; the fields stay empty.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (state.pending) return
+    const problem = checkInvoice(state.invoiceData)
+    if (problem) {
+      msg(problem)
+      return
+    }
+    state.pending = true
+    const body = invoiceBody(state.invoiceData)
+    try {
+      if (state.manageType === 'edit') {
+        await put(withId(invoiceUpdate, state.id), body)
+        msg(TEXTS.updated)
+      } else {
+        await post(invoiceCreate, body)
+        msg(TEXTS.added)
+      }
+      // Stays pending: the screen is leaving, a late tap must not save a second copy.
+      await navigateBack()
+    } catch {
+      state.pending = false
+    }
+  }
+
+  onLoad((query) => void load(query))
+  onUnload(() => {
+    left = true
+  })
+
+  return { state, load, submit }
+}
