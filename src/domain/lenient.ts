@@ -10,6 +10,8 @@ export { toCents as cents } from '@/utils/money'
 /** A schema that never fails: `fn` turns whatever arrived into the field's value. */
 export type Reader<T> = v.GenericSchema<unknown, T>
 
+const isPlainRecord = (input: unknown): input is Record<string, unknown> => !!input && typeof input === 'object' && !Array.isArray(input)
+
 const read = <T>(fn: (input: unknown) => T): Reader<T> => v.pipe(v.unknown(), v.transform(fn))
 
 const finite = (input: unknown): number | undefined => {
@@ -96,7 +98,7 @@ export function optionalList<S extends v.GenericSchema>(row: S): Reader<Array<v.
 
 /** Any object as a plain record (settings handed on whole); `{}` for anything else. */
 export function looseRecord(): Reader<Record<string, unknown>> {
-  return read((input) => (input && typeof input === 'object' && !Array.isArray(input) ? { ...input } : {}))
+  return read((input) => (isPlainRecord(input) ? { ...input } : {}))
 }
 
 /** A list of texts (pictures, tags); other entries are dropped; a non-list is `[]` (or `fallback`). */
@@ -114,38 +116,30 @@ export function requiredList<S extends v.GenericSchema>(row: S): v.GenericSchema
   return v.pipe(v.unknown(), v.check(Array.isArray, 'not a list'), list(row))
 }
 
+/** An object with every named field present, a missing one as undefined (so its reader runs and gets its fallback, or fails an id()). */
+function withFields(keys: string[]) {
+  return v.pipe(
+    v.unknown(),
+    v.check(isPlainRecord, 'not a record'),
+    v.transform((input) => {
+      const filled: Record<string, unknown> = { ...(input as Record<string, unknown>) }
+      for (const key of keys) if (!Object.hasOwn(filled, key)) filled[key] = undefined
+      return filled
+    }),
+  )
+}
+
 /**
  * A record with the named fields; unknown extra fields are ignored (left out of the result), and
  * a value that is not an object (null, a list, text) fails it. Fields are read by their schemas.
  */
 export function record<E extends v.ObjectEntries>(entries: E) {
-  const keys = Object.keys(entries)
-  return v.pipe(
-    v.unknown(),
-    v.check((input) => !!input && typeof input === 'object' && !Array.isArray(input), 'not a record'),
-    // A missing field is read as undefined by its reader (so it gets its fallback, or fails an id()).
-    v.transform((input) => {
-      const filled: Record<string, unknown> = { ...(input as Record<string, unknown>) }
-      for (const key of keys) if (!Object.hasOwn(filled, key)) filled[key] = undefined
-      return filled
-    }),
-    v.object(entries),
-  )
+  return v.pipe(withFields(Object.keys(entries)), v.object(entries))
 }
 
 /** Like `record`, but the fields it does not name are kept as they came (a record stored whole). */
 export function keepingRecord<E extends v.ObjectEntries>(entries: E) {
-  const keys = Object.keys(entries)
-  return v.pipe(
-    v.unknown(),
-    v.check((input) => !!input && typeof input === 'object' && !Array.isArray(input), 'not a record'),
-    v.transform((input) => {
-      const filled: Record<string, unknown> = { ...(input as Record<string, unknown>) }
-      for (const key of keys) if (!Object.hasOwn(filled, key)) filled[key] = undefined
-      return filled
-    }),
-    v.looseObject(entries),
-  )
+  return v.pipe(withFields(Object.keys(entries)), v.looseObject(entries))
 }
 
 /** A nested record that may be absent or unusable: undefined then, never a failure of the whole. */
