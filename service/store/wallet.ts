@@ -15,6 +15,8 @@ const cents = (yuan: unknown) => Math.round(Number(yuan) * 100) || 0
 const yuan = (c: number) => (c / 100).toFixed(2)
 /** Signed decimal text of cents ("-12.50", "100.00"). */
 const signed = (c: number) => (c < 0 ? `-${yuan(-c)}` : yuan(c))
+/** Points and contribution value: whole ones without decimals ("-300"), others with two. */
+const points = (c: number) => (c % 100 === 0 ? String(c / 100) : signed(c))
 
 /** Unix seconds as the service's time text, in the mall's time zone (UTC+8). */
 export function timeText(at: number): string {
@@ -234,7 +236,7 @@ export function creditRows(db: Db, m: Member, creditType: 1 | 2, now: number): C
     id: indexed.length - k,
     credit_type: r.credit_type,
     num_type: r.cents < 0 ? 2 : 1,
-    num: signed(r.cents),
+    num: creditType === 1 ? signed(r.cents) : points(r.cents),
     remark: r.remark,
     created_at: r.created_at,
   }))
@@ -275,7 +277,7 @@ export function lockedVekRows(db: Db, m: Member, now: number): VekRow[] {
   return (LOCK_HISTORY[m.id] ?? [[cents(lockedVek(db).get(m.id)), '代理质押锁仓']]).map(([c, remark], k) => ({
     create_at: timeText(now - (10 + 30 * k) * DAY),
     remark,
-    num: signed(c),
+    num: points(c),
   }))
 }
 
@@ -365,7 +367,7 @@ function recruits(db: Db): Recruit[] {
       out.push({
         id: 900_001 + out.length,
         pid,
-        nickname: `${SURNAMES[k % 10]}${GIVEN[(k * 3) % 10]}`,
+        nickname: `${SURNAMES[k % 10]}${GIVEN[(k * 3 + Math.floor(k / 10)) % 10]}`,
         mobile: `15${String(810_000_000 + k * 7_919).padStart(9, '0')}`,
         created_at: 1_701_000_000 + k * 3 * DAY + k * 4_321,
       })

@@ -1,0 +1,71 @@
+// The bill: the balance log on three tabs (all, recharges, spending), 10 a page. Without a login
+// nothing is asked and the login empty state shows; a login that comes back here loads on show.
+import { reactive } from 'vue'
+import { definePageState, onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
+import { creditsLogList } from '@/endpoints'
+import { creditRowsSchema, type CreditRow } from '@/domain/wallet'
+import { get } from '@/utils/http'
+import { usePagedList } from '@/utils/use-paged-list'
+import { BILL_TYPES, billParams, billTabOf } from './rules'
+
+export function useBill() {
+  const state = definePageState(
+    reactive({
+      billTypeList: BILL_TYPES,
+      state: 1 as number,
+      tabCurrentIndex: 0,
+      integralList: [] as CreditRow[],
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      loading: true,
+      loggedIn: false,
+    }),
+  )
+  const list = usePagedList<CreditRow>({
+    endpoint: creditsLogList,
+    state,
+    listKey: 'integralList',
+    params: () => billParams(state.state),
+    fetch: (endpoint, params) => get(endpoint, params, creditRowsSchema),
+  })
+
+  let started = false
+  function start(): Promise<void> | undefined {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) {
+      state.loading = false
+      return undefined
+    }
+    if (started) return undefined
+    started = true
+    state.loading = true
+    return list.load()
+  }
+
+  /** Makes a tab current and loads it from page 1; an answer of the tab left is dropped. */
+  function changeTab(index: number): Promise<void> | undefined {
+    const tab = BILL_TYPES[index]
+    if (!tab) return undefined
+    state.tabCurrentIndex = index
+    state.state = tab.state
+    if (!state.loggedIn) return undefined
+    started = true
+    return list.reload()
+  }
+
+  onLoad((query) => {
+    state.tabCurrentIndex = billTabOf(query.state)
+    state.state = BILL_TYPES[state.tabCurrentIndex].state
+  })
+  onShow(start)
+  onPullDownRefresh(() => {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) return stopPullDownRefresh()
+    started = true
+    return list.refresh()
+  })
+  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+
+  return { state, list, start, changeTab }
+}

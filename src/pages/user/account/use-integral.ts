@@ -1,0 +1,78 @@
+// Points: the figures of the stored member record and the points log, 10 a page, with a second
+// tab on how to earn points. Without a login nothing is asked and the login empty state shows.
+import { computed, reactive } from 'vue'
+import { definePageState, onLoad, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
+import { creditsLogList } from '@/endpoints'
+import { emptyMember, storedMemberRecord } from '@/domain/member'
+import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
+import { get } from '@/utils/http'
+import { usePagedList } from '@/utils/use-paged-list'
+
+export const NAV_LIST = [
+  { name: '分值明细', state: 0 },
+  { name: '分值提升', state: 1 },
+] as const
+
+export function useIntegral() {
+  const state = definePageState(
+    reactive({
+      userInfo: emptyMember(),
+      navList: NAV_LIST,
+      current: 0,
+      integralList: [] as CreditRow[],
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      loading: true,
+      loggedIn: false,
+    }),
+  )
+  const list = usePagedList<CreditRow>({
+    endpoint: creditsLogList,
+    state,
+    listKey: 'integralList',
+    fetch: (endpoint, params) => get(endpoint, params, creditRowsSchema),
+  })
+
+  const account = computed(() => state.userInfo.account)
+  const figures = computed(() => ({
+    current: figure(account.value?.user_integral, '0'),
+    accumulated: figure(account.value?.accumulate_integral, '0'),
+    spent: negated(account.value?.consume_integral, '0'),
+    frozen: figure(account.value?.frozen_integral, '0'),
+  }))
+
+  let started = false
+  function start(): Promise<void> | undefined {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) {
+      state.loading = false
+      return undefined
+    }
+    state.userInfo = storedMemberRecord()
+    if (started) return undefined
+    started = true
+    state.loading = true
+    return list.load()
+  }
+
+  /** Either tab loads the log again from page 1. */
+  function changeNav(index: number): Promise<void> | undefined {
+    if (!NAV_LIST[index]) return undefined
+    state.current = index
+    if (!state.loggedIn) return undefined
+    started = true
+    return list.reload()
+  }
+
+  const earn = () => reLaunch('/pages/category/category').catch(() => undefined)
+
+  onLoad(() => {
+    state.userInfo = storedMemberRecord()
+  })
+  onShow(start)
+  // The earning tab has no list to page.
+  onReachBottom(() => (state.loggedIn && state.current === 0 ? list.loadMore() : undefined))
+
+  return { state, list, figures, start, changeNav, earn }
+}

@@ -1,0 +1,152 @@
+// The recharge centre: a tier or a typed amount with the gift it earns, paid with WeChat pay.
+// "立即充值" checks the amount, runs the binding check, creates the payment, hands it to the
+// platform's payment facility, says how it went and stores the member record again so the
+// balance is current. Repeat taps send nothing while any of that is pending.
+import { computed, reactive } from 'vue'
+import { definePageState, navigateTo, onShow, onUnload, redirectTo } from '@/platform/navigation'
+import { msg, showModal } from '@/platform/ui'
+import { requestPayment } from '@/platform/payment'
+import { hasAccessToken } from '@/session/token'
+import { isBindingCheck, payCreate, rechargeConfigIndex } from '@/endpoints'
+import { emptyMember, refreshStoredMember, storedMemberRecord } from '@/domain/member'
+import { orderInfoOf, payAnswerSchema, providerOf, type PayType } from '@/domain/pay'
+import { bindingSchema, giftOf, RECHARGE_AMOUNT_INVALID, rechargeCents, tiersSchema, type Tier } from '@/domain/wallet'
+import { get, post } from '@/utils/http'
+import { centsToYuan, formatCents, toCents } from '@/utils/money'
+import { buildUrl } from '@/utils/query'
+import { RECHARGE_AGREEMENT } from './rules'
+
+export const ACCOUNT_URL = '/pages/user/account/account'
+export const PAY_INFO_INVALID = '支付信息有误，请稍后重试'
+export const PAY_CANCELLED = '已取消充值'
+export const PAY_FAILED = '支付未完成，请稍后重试'
+
+export function useRecharge() {
+  const state = definePageState(
+    reactive({
+      amountList: [] as Tier[],
+      /** The amount as shown in the input (text, as typed or as the tier sent it). */
+      inputAmount: '0',
+      inputAmountGive: '0',
+      payType: 1 as PayType,
+      userInfo: emptyMember(),
+      pageLoading: true,
+      loggedIn: false,
+      paying: false,
+    }),
+  )
+
+  const balance = computed(() => state.userInfo.account?.user_money || '0')
+  /** The tier whose price is the amount (typing 500 selects the 500.00 box). */
+  const selected = computed(() => {
+    const cents = rechargeCents(state.inputAmount)
+    return cents === undefined ? -1 : state.amountList.findIndex((t) => toCents(t.price) === cents)
+  })
+  const showGift = computed(() => toCents(state.inputAmountGive) > 0)
+
+  let left = false
+  onUnload(() => {
+    left = true
+  })
+
+  async function fetchTiers(): Promise<void> {
+    try {
+      const { data } = await get(rechargeConfigIndex, {}, tiersSchema)
+      if (left) return
+      state.amountList = data
+      state.inputAmount = data[0]?.price ?? '0.01'
+      state.inputAmountGive = data[0]?.give_price ?? '0'
+    } catch {
+      // No tiers: the amount stays 0 until the member types one.
+    } finally {
+      state.pageLoading = false
+    }
+  }
+
+  let started = false
+  function start(): Promise<void> | undefined {
+    state.loggedIn = hasAccessToken()
+    state.userInfo = storedMemberRecord()
+    if (!state.loggedIn) {
+      state.pageLoading = false
+      return undefined
+    }
+    if (started) return undefined
+    started = true
+    state.pageLoading = true
+    return fetchTiers()
+  }
+
+  function pick(tier: Tier): void {
+    state.inputAmount = tier.price
+    state.inputAmountGive = tier.give_price
+  }
+
+  function input(text: string): void {
+    state.inputAmount = text
+    state.inputAmountGive = giftOf(state.amountList, text, state.inputAmountGive)
+  }
+
+  const choosePayType = (payType: PayType) => {
+    state.payType = payType
+  }
+
+  async function showPaid(cents: number, giftCents: number): Promise<void> {
+    let shownBalance = ''
+    try {
+      state.userInfo = await refreshStoredMember()
+      shownBalance = balance.value
+    } catch {
+      // The client has said why; the payment itself went through.
+    }
+    if (left) return
+    const lines = [`充值 ${formatCents(cents)} 元已到账${giftCents > 0 ? `，赠送 ${formatCents(giftCents)} 元` : ''}`]
+    if (shownBalance) lines.push(`当前余额 ${shownBalance} 元`)
+    const toAccount = await showModal({ title: '充值成功', content: lines.join('\n'), confirmText: '查看账户', cancelText: '继续充值' })
+    if (toAccount && !left) await redirectTo(ACCOUNT_URL).catch(() => undefined)
+  }
+
+  async function recharge(): Promise<void> {
+    if (state.paying) return
+    const cents = rechargeCents(state.inputAmount)
+    if (cents === undefined) {
+      msg(RECHARGE_AMOUNT_INVALID)
+      return
+    }
+    const giftCents = toCents(giftOf(state.amountList, state.inputAmount, state.inputAmountGive))
+    const payType = state.payType
+    const provider = providerOf(payType)
+    if (!provider) return
+    state.paying = true
+    try {
+      const binding = await post(isBindingCheck, {}, bindingSchema)
+      const res = await post(
+        payCreate,
+        { order_group: 'recharge', pay_type: payType, data: JSON.stringify({ money: centsToYuan(cents) }), openid: binding.data?.openid || undefined },
+        payAnswerSchema,
+      )
+      const orderInfo = orderInfoOf(provider, res.data?.config)
+      if (!orderInfo) {
+        msg(PAY_INFO_INVALID)
+        return
+      }
+      const outcome = await requestPayment({ provider, orderInfo })
+      if (left) return
+      if (!outcome.ok) {
+        msg(outcome.reason === 'cancel' ? PAY_CANCELLED : PAY_FAILED)
+        return
+      }
+      await showPaid(cents, giftCents)
+    } catch {
+      // The client has shown the service's text; the screen stays as it was.
+    } finally {
+      state.paying = false
+    }
+  }
+
+  const openAgreement = () => navigateTo(buildUrl('/pages/set/about/detail', RECHARGE_AGREEMENT)).catch(() => undefined)
+
+  onShow(start)
+
+  return { state, balance, selected, showGift, start, pick, input, choosePayType, recharge, openAgreement }
+}

@@ -1,0 +1,83 @@
+// A contribution screen: the available or locked contribution value, or the promotion income,
+// with its log, 20 a page. Without a login nothing is asked and the login empty state shows.
+import { computed, reactive } from 'vue'
+import { definePageState, onLoad, onReachBottom, onShow, setTitle, usePageInstance } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
+import { accumulateIntegral, getVek } from '@/endpoints'
+import { contributionSchema } from '@/domain/member'
+import { accumulateSchema, vekRowsSchema, type VekRow } from '@/domain/wallet'
+import { get } from '@/utils/http'
+import { usePagedList } from '@/utils/use-paged-list'
+import { VEK_PAGE_SIZE, VEK_SCREENS, vekTypeOf, type VekType } from './rules'
+
+export function useAvailableVek() {
+  const state = definePageState(
+    reactive({
+      type: '0' as VekType,
+      money: '0.00',
+      user_integral: '0',
+      lock_integral: '0',
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      dataList: [] as VekRow[],
+      loading: true,
+      loggedIn: false,
+    }),
+  )
+  const page = usePageInstance()
+  /** More log pages may exist: the last page came back full. */
+  const flag = computed(() => state.loadingType === 'more')
+  const screen = computed(() => VEK_SCREENS[state.type])
+
+  const list = usePagedList<VekRow>({
+    endpoint: '',
+    state,
+    listKey: 'dataList',
+    pageSize: VEK_PAGE_SIZE,
+    params: () => ({ ...screen.value.params, pagesize: VEK_PAGE_SIZE }),
+    fetch: (_endpoint, params) => get(screen.value.endpoint, params, vekRowsSchema),
+  })
+
+  async function fetchFigures(): Promise<void> {
+    try {
+      const { data } = await get(getVek, {}, contributionSchema)
+      state.user_integral = data.user_integral
+      state.lock_integral = data.lock_integral
+      if (state.type === '0') state.money = data.user_integral
+      else if (state.type === '1') state.money = data.lock_integral
+    } catch {
+      // The figures stay as they were.
+    }
+  }
+
+  async function fetchIncome(): Promise<void> {
+    try {
+      const { data } = await get(accumulateIntegral, {}, accumulateSchema)
+      state.money = data?.accumulate_integral ?? '0.00'
+    } catch {
+      // The figure stays as it was.
+    }
+  }
+
+  let started = false
+  function start(): Promise<unknown> | undefined {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) {
+      state.loading = false
+      return undefined
+    }
+    if (started) return undefined
+    started = true
+    state.loading = true
+    return Promise.all([fetchFigures(), state.type === '2' ? fetchIncome() : undefined, list.load()])
+  }
+
+  onLoad((query) => {
+    state.type = vekTypeOf(query.type)
+    if (state.type !== '0') setTitle(screen.value.title, page)
+  })
+  onShow(start)
+  onReachBottom(() => (state.loggedIn && flag.value ? list.loadMore() : undefined))
+
+  return { state, flag, list, start }
+}

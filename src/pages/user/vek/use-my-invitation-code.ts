@@ -1,0 +1,65 @@
+// My invitation code: the code of the stored member record and a QR picture of the registration
+// link that carries it, drawn once on load. With no code (logged out) no QR is drawn: a link
+// without a code would invite nobody.
+import { computed, reactive } from 'vue'
+import { definePageState, onLoad, onUnload } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { canSavePicture, savePicture } from '@/platform/picture-save'
+import { drawQr } from '@/components/zt-qr-code-share/draw-qr'
+import { emptyMember, storedMemberRecord } from '@/domain/member'
+import { inviteLink } from '@/domain/wallet'
+
+export const DEFAULT_FACE = '/static/missing-face.png'
+
+export const EARN_STEPS = [
+  { label: 'Step1：', text: '截屏分享二维码给好友；' },
+  {
+    label: 'Step2：',
+    text: '好友扫码二维码进入注册页，邀请码会自动填写，注册后系统将自动锁定成为您的客户, 他们在商城中购买任何商品，您都可以获得推广奖励；',
+  },
+  { label: 'Step3：', text: '您可以在我的推广码页面查看【我的团队】和【推广奖励】，好友确认收货后奖励方可到账。' },
+] as const
+
+export function useMyInvitationCode() {
+  const state = definePageState(
+    reactive({
+      userInfo: emptyMember(),
+      shareUrl: '',
+      url: '',
+      show: false,
+    }),
+  )
+  const name = computed(() => state.userInfo.nickname || state.userInfo.realname || state.userInfo.username || '请先登录')
+  const face = computed(() => state.userInfo.head_portrait || DEFAULT_FACE)
+  const canSave = canSavePicture()
+
+  let left = false
+  onUnload(() => {
+    left = true
+  })
+
+  async function draw(): Promise<void> {
+    try {
+      const picture = await drawQr(state.shareUrl)
+      if (left) return
+      state.url = picture
+      state.show = true
+    } catch {
+      // The QR area stays empty.
+    }
+  }
+
+  onLoad(() => {
+    state.userInfo = storedMemberRecord()
+    state.shareUrl = inviteLink(state.userInfo.invite_code)
+    if (state.userInfo.invite_code) void draw()
+  })
+
+  function save(): void {
+    if (!state.show) return
+    if (savePicture(state.url, `invite-${state.userInfo.invite_code}.jpg`)) msg('图片已保存')
+    else msg('当前环境不支持保存图片，请截屏分享')
+  }
+
+  return { state, name, face, canSave, save, draw }
+}

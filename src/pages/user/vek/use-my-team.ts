@@ -1,0 +1,65 @@
+// My team: the members recruited directly and those they recruited, 20 a page. A tab tap starts
+// that tab again from page 1 (an answer of the tab left is dropped). Without a login nothing is
+// asked and the login empty state shows.
+import { computed, reactive } from 'vue'
+import { definePageState, onReachBottom, onShow } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
+import { myDirectTeam, myIndirectTeam } from '@/endpoints'
+import { teamRowsSchema, type TeamRow } from '@/domain/wallet'
+import { get } from '@/utils/http'
+import { usePagedList } from '@/utils/use-paged-list'
+import { VEK_PAGE_SIZE } from './rules'
+
+export type TeamTab = 'direct' | 'summary'
+
+export const TEAM_TABS: ReadonlyArray<{ name: string; active: TeamTab }> = [
+  { name: '直接推广会员', active: 'direct' },
+  { name: '间接推广会员', active: 'summary' },
+]
+
+export function useMyTeam() {
+  const state = definePageState(
+    reactive({
+      active: 'direct' as TeamTab,
+      page: 1,
+      loadingType: 'more' as 'more' | 'nomore',
+      dataList: [] as TeamRow[],
+      loading: true,
+      loggedIn: false,
+    }),
+  )
+  const flag = computed(() => state.loadingType === 'more')
+  const list = usePagedList<TeamRow>({
+    endpoint: '',
+    state,
+    listKey: 'dataList',
+    pageSize: VEK_PAGE_SIZE,
+    params: () => ({ pagesize: VEK_PAGE_SIZE }),
+    fetch: (_endpoint, params) => get(state.active === 'direct' ? myDirectTeam : myIndirectTeam, params, teamRowsSchema),
+  })
+
+  let started = false
+  function start(): Promise<void> | undefined {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn) {
+      state.loading = false
+      return undefined
+    }
+    if (started) return undefined
+    started = true
+    state.loading = true
+    return list.load()
+  }
+
+  function changeTab(active: TeamTab): Promise<void> | undefined {
+    state.active = active
+    if (!state.loggedIn) return undefined
+    started = true
+    return list.reload()
+  }
+
+  onShow(start)
+  onReachBottom(() => (state.loggedIn && flag.value ? list.loadMore() : undefined))
+
+  return { state, flag, list, start, changeTab }
+}

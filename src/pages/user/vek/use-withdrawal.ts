@@ -1,0 +1,139 @@
+// Withdrawal ("提币", type 0): a request to unlock the agent pledge or to move the value to an
+// exchange, each after its confirmation dialog. Decentralised address (type 1): the stored
+// address, edited and saved. Either "确认" sends nothing while a request is pending or after a
+// success (the screen then closes after 2 s); the address is saved only once it has loaded.
+import { computed, reactive } from 'vue'
+import { definePageState, navigateBack, onLoad, onShow, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
+import { msg, showModal, showPicker } from '@/platform/ui'
+import { hasAccessToken } from '@/session/token'
+import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
+import { centerAddressSchema } from '@/domain/wallet'
+import { get, post } from '@/utils/http'
+import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeField, withdrawalBody } from './rules'
+
+export function useWithdrawal() {
+  const page = usePageInstance()
+  const state = definePageState(
+    reactive({
+      type: 0 as 0 | 1,
+      array: WITHDRAWAL_KINDS.map((k) => k.name),
+      index: 1,
+      uid: '',
+      communicateAddress: '',
+      walletAddress: '',
+      centerAddress: '',
+      /** The stored address: 'loading', 'loaded' or 'failed' (a save waits for 'loaded'). */
+      addressState: 'loading' as 'loading' | 'loaded' | 'failed',
+      /** A dialog or request is under way. */
+      pending: false,
+      /** The request went through; the screen is closing. */
+      done: false,
+      loggedIn: false,
+    }),
+  )
+  const transfer_type = computed(() => WITHDRAWAL_KINDS[state.index].transfer_type)
+  const show = computed(() => state.index === 1)
+
+  let left = false
+  let closing: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => {
+    left = true
+    if (closing) clearTimeout(closing)
+  })
+
+  function succeed(text: string): void {
+    state.done = true
+    msg(text)
+    // Gone already (the back arrow during the 2 s): nothing more to close.
+    closing = setTimeout(() => {
+      closing = undefined
+      if (!left) void navigateBack().catch(() => undefined)
+    }, CLOSE_AFTER_MS)
+  }
+
+  async function fetchAddress(): Promise<void> {
+    state.addressState = 'loading'
+    try {
+      const { data } = await get(getCenterAddress, {}, centerAddressSchema)
+      if (left) return
+      state.centerAddress = data?.center_address ?? ''
+      state.addressState = 'loaded'
+    } catch {
+      state.addressState = 'failed'
+    }
+  }
+
+  async function pickKind(): Promise<void> {
+    if (state.pending || state.done) return
+    const chosen = await showPicker({
+      title: '提币类型',
+      columns: state.array.map((text, value) => ({ text, value })),
+      selected: [state.index],
+    })
+    const index = Number(chosen?.[0])
+    if (chosen && WITHDRAWAL_KINDS[index]) state.index = index
+  }
+
+  async function confirmWithdrawal(): Promise<void> {
+    if (state.pending || state.done) return
+    const kind = transfer_type.value
+    const fields = { uid: state.uid, communicateAddress: state.communicateAddress, walletAddress: state.walletAddress }
+    if (kind === 2 && !hasExchangeField(fields)) {
+      msg(T.noFields)
+      return
+    }
+    state.pending = true
+    try {
+      const yes = await showModal({ content: kind === 1 ? T.unlockAsk : T.exchangeAsk, confirmText: '是', cancelText: '否' })
+      if (!yes || left) return
+      await post(withdrawalApply, withdrawalBody(kind, fields))
+      if (!left) succeed(T.filed)
+    } catch {
+      // The client has shown the service's text; what was typed stays.
+    } finally {
+      state.pending = false
+    }
+  }
+
+  async function confirmAddress(): Promise<void> {
+    if (state.pending || state.done) return
+    if (state.addressState !== 'loaded') {
+      // Saving before the stored address is known would overwrite it with what the box shows.
+      msg(state.addressState === 'failed' ? T.addressFailed : T.addressLoading)
+      if (state.addressState === 'failed') void fetchAddress()
+      return
+    }
+    const address = state.centerAddress.trim()
+    if (address === '') {
+      msg(T.noAddress)
+      return
+    }
+    state.pending = true
+    try {
+      await post(saveCenterAddress, { center_address: address })
+      if (!left) succeed(T.saved)
+    } catch {
+      // The client has shown the service's text; what was typed stays.
+    } finally {
+      state.pending = false
+    }
+  }
+
+  const confirm = () => (state.type === 1 ? confirmAddress() : confirmWithdrawal())
+
+  let started = false
+  function start(): Promise<void> | undefined {
+    state.loggedIn = hasAccessToken()
+    if (!state.loggedIn || started) return undefined
+    started = true
+    return state.type === 1 ? fetchAddress() : undefined
+  }
+
+  onLoad((query) => {
+    state.type = query.type === '1' ? 1 : 0
+    if (state.type === 1) setTitle('去中心地址', page)
+  })
+  onShow(start)
+
+  return { state, transfer_type, show, start, pickKind, confirm }
+}
