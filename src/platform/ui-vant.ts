@@ -90,7 +90,9 @@ export function actionSheet(items: string[], cancelText: string): Promise<number
       closeOnPopstate: false,
       actions: items.map((name) => ({ name })),
       cancelText,
-      closeOnClickAction: true,
+      // Vant would hide the sheet before it reports the choice (which then read as a dismissal):
+      // the choice closes it here instead.
+      closeOnClickAction: false,
       onSelect: (_: unknown, index: number) => close(index),
       onCancel: () => close(-1),
       'onUpdate:show': (v: boolean) => !v && close(-1),

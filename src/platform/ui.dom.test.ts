@@ -45,6 +45,15 @@ describe('ui overlays', () => {
     expect(await answer).toBe(true)
   })
 
+  it('an action sheet resolves the index of the tapped action', async () => {
+    const answer = showActionSheet(['界面显示错乱', '偶发性崩溃'])
+    await settle()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent?.includes('偶发性崩溃'))!.click()
+    await settle()
+    expect(await answer).toBe(1)
+    expect(overlayOpen()).toBe(false)
+  })
+
   it.each([
     ['dialog', () => showModal({ content: '确定清除历史搜索记录？' }), false],
     ['action sheet', () => showActionSheet(['从相册选择', '拍照']), -1],
