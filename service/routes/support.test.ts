@@ -107,7 +107,8 @@ describe('invoice headers', () => {
       [1, '杭州芸朵科技有限公司', '商品明细'],
       [2, '个人', '商品明细'],
     ])
-    expect(issued[0].duty_paragraph).toMatch(/^[0-9A-Z]{18}$/)
+    // The company's tax number is that of the member's header of the same title.
+    expect(issued[0].duty_paragraph).toBe('91330106MA2H0YD88X')
     expect(issued[1].duty_paragraph).toBe('')
     // The order detail shows the same invoice.
     const [detail] = (await call<Row[]>('GET', `/vela-mart/v1/member/order/product-view?id=${issued[0].order_id}`)).data

@@ -84,7 +84,7 @@ export const MAX_INVOICE_HEADERS = 20
 export const invoiceHeaders = (db: Db) =>
   table<InvoiceHeader[]>(db, 'invoiceHeaders', () => [
     { id: 1, member_id: 1, type: 2, title: '芸朵会员', duty_paragraph: '', is_default: 1, created_at: 1_712_000_000 },
-    { id: 2, member_id: 1, type: 1, title: '杭州芸朵文化科技有限公司', duty_paragraph: '91330106MA2H0YD88X', is_default: 0, created_at: 1_713_000_000 },
+    { id: 2, member_id: 1, type: 1, title: '杭州芸朵科技有限公司', duty_paragraph: '91330106MA2H0YD88X', is_default: 0, created_at: 1_713_000_000 },
   ])
 
 /** A member's headers: the default first, then the newest. */
