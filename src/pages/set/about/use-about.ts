@@ -6,7 +6,7 @@ import { get } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { hasAccessToken } from '@/session/token'
 import { merchantView } from '@/endpoints/merchants'
-import { storedMember } from '@/domain/member'
+import { storedMember, storedMemberRecord } from '@/domain/member'
 import { ABOUT_ENTRIES, mallInfoSchema } from '@/domain/support'
 import { DETAIL_URL, QRCODE_FIELD } from './rules'
 
@@ -18,7 +18,7 @@ export function useAbout() {
     const member = storedMember()
     if (!hasAccessToken() || Object.keys(member).length === 0) return
     try {
-      const { data } = await get(merchantView, { id: member.merchant_id as string | number | undefined, field: QRCODE_FIELD }, mallInfoSchema)
+      const { data } = await get(merchantView, { id: storedMemberRecord().merchant_id, field: QRCODE_FIELD }, mallInfoSchema)
       if (!left) state.qrcode = data.qrcode
     } catch {
       // No code then; the entries still work.

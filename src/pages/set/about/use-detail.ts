@@ -6,7 +6,7 @@ import { definePageState, onLoad, onUnload, setTitle, usePageInstance } from '@/
 import { get } from '@/utils/http'
 import { configList } from '@/endpoints/basic'
 import { merchantView } from '@/endpoints/merchants'
-import { storedMember } from '@/domain/member'
+import { storedMember, storedMemberRecord } from '@/domain/member'
 import { mallInfoSchema, type MallInfo } from '@/domain/support'
 import { text, record } from '@/domain/lenient'
 import { isAgreement } from './rules'
@@ -38,7 +38,7 @@ export function useAboutDetail() {
     const member = storedMember()
     // The introduction is the member's mall: without a member record there is none to ask.
     if (Object.keys(member).length === 0) return
-    const { data } = await get(merchantView, { id: member.merchant_id as string | number | undefined, field }, mallInfoSchema)
+    const { data } = await get(merchantView, { id: storedMemberRecord().merchant_id, field }, mallInfoSchema)
     if (!left) state.mallInfo = data
   }
 
