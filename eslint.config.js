@@ -41,7 +41,7 @@ const platformOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'components.d.ts', 'public/', 'test-results/'] },
+  { ignores: ['dist/', 'node_modules/', 'components.d.ts', 'public/', 'test-results/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -5,6 +5,7 @@ import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 /**
@@ -54,12 +55,72 @@ function vantIconFont(): Plugin {
   }
 }
 
+/** Files over this size stay out of the precache: only the code-scanner library is that big, and a scan needs the network anyway. */
+const PRECACHE_MAX_BYTES = 400 * 1024
+
+/**
+ * The installable web app: the manifest and a service worker that keeps the app's code (the
+ * launch set and every screen chunk) and the shell's pictures, so a reload without network still
+ * opens the app. Pictures are kept as they are met (cache-first, bounded); service answers never
+ * pass through the worker. The worker is registered after launch by src/platform/app-worker.ts;
+ * a new build waits until the shopper takes it from the "新版本可用" prompt.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/apple-touch-icon.png', 'icons/favicon-32.png', 'icons/icon.svg'],
+    manifest: {
+      id: '/',
+      name: '芸朵商城',
+      short_name: '芸朵商城',
+      description: '芸朵商城：多商户购物商城',
+      lang: 'zh-CN',
+      start_url: '/pages/index/index',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The tab bar's orange; the page behind the screens is the app's grey.
+      theme_color: '#ff7114',
+      background_color: '#f8f8f8',
+      icons: [
+        ...[48, 72, 96, 128, 144, 192, 256, 384, 512].map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+        ...[192, 512].map((size) => ({ src: `/icons/maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'static/dibu/*.png', 'static/{empty,emptyCart,errorImage,missing-face}.*'],
+      globIgnores: ['.vite/**'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES), warnings: [] })],
+      // Screen addresses open the app from the precache; the service, the stand-in site and the
+      // demo media are never answered by the worker.
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/(vela-mart|merchants)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'yd-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+            // Only complete answers: an opaque or failed one would keep a broken picture for a week.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant per component; its imperative APIs are wrapped in src/platform/ui.ts by hand.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver({ importStyle: true })] }),
     vantIconFont(),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The dev server's pre-bundled dependencies; tests start a fresh dev server in a folder of their own.

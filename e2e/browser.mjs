@@ -21,9 +21,14 @@ export async function launchBrowser() {
   })
 }
 
-/** A phone-size context: 375x812, touch, zh-CN. */
-export async function phoneContext(browser) {
+/**
+ * A phone-size context: 375x812, touch, zh-CN. The app's service worker is blocked unless asked
+ * for (`{ serviceWorkers: 'allow' }`, or E2E_SERVICE_WORKERS=allow for a whole run): a worker
+ * answers the app's files from its own copy, which request interception cannot see.
+ */
+export async function phoneContext(browser, opts = {}) {
   return browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? (process.env.E2E_SERVICE_WORKERS === 'allow' ? 'allow' : 'block'),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -51,10 +51,13 @@ export interface PhoneSession {
   close(): Promise<void>
 }
 
-/** A browser with one phone-size page (375x812, touch, zh-CN); page errors fail loudly in the log. */
-export async function openPhone(): Promise<PhoneSession> {
+/**
+ * A browser with one phone-size page (375x812, touch, zh-CN); page errors fail loudly in the log.
+ * Each is a new browser with an empty profile, so no service worker or cache carries over.
+ */
+export async function openPhone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneSession> {
   const browser = await launchBrowser()
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, opts)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[pageerror]', e.message))
   mkdirSync('e2e/screenshots', { recursive: true })

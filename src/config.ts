@@ -23,6 +23,9 @@ export const inviteHostUrl = trimSlash(env.VITE_INVITE_HOST_URL ?? '/site')
 /** The operator's line under "欢迎来到芸朵商城" on the member center's card. */
 export const memberCardNote = env.VITE_MEMBER_CARD_NOTE ?? '贡献值可抵扣消费，会员专享更多权益'
 
+/** The app's App Store page (https://apps.apple.com/…); the iOS shell opens it for an offered update. */
+export const appStoreUrl = env.VITE_APP_STORE_URL ?? ''
+
 export const appName = '芸朵商城'
 export const versionName = '1.0.2'
 /** What the update check sends and compares. */

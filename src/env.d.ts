@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_MEDIA_URL?: string
   readonly VITE_INVITE_HOST_URL?: string
   readonly VITE_MEMBER_CARD_NOTE?: string
+  readonly VITE_APP_STORE_URL?: string
 }

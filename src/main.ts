@@ -4,14 +4,28 @@ import { navigateBack, navigateTo, startAtCurrentAddress } from '@/platform/navi
 import { launch } from '@/shell/launch'
 import { preloadUiWhenIdle } from '@/platform/ui'
 import { registerGlobals } from '@/components/globals'
+import { isNativeShell } from '@/platform/native/detect'
+import { watchConnectivity } from '@/shell/connectivity'
+import { watchForNewBuild } from '@/shell/update-check'
 import './style.css'
 
-const app = createApp(App)
-registerGlobals(app)
-startAtCurrentAddress()
-launch()
-app.mount('#app')
-preloadUiWhenIdle()
+function start() {
+  const app = createApp(App)
+  registerGlobals(app)
+  startAtCurrentAddress()
+  launch()
+  app.mount('#app')
+  preloadUiWhenIdle()
+  watchConnectivity()
+}
+
+// In the native shell its adapters (and the stored keys they load) come first; the browser
+// build never fetches their code, and there the service worker keeps the app for offline use.
+if (isNativeShell()) void import('@/platform/native').then((m) => m.installNativeAdapters(), () => undefined).finally(start)
+else {
+  start()
+  watchForNewBuild()
+}
 
 // bench/open-screen.mjs times the page stack from the call; only its own build carries this.
 if (import.meta.env.VITE_BENCH === '1') Object.assign(window, { __ydBench: { navigateTo, navigateBack } })

@@ -1,17 +1,26 @@
 // Choosing pictures from the album. The browser's file picker stands in for the album; each
 // picture comes with a local address for previews (release it when done with it).
 
+import { adapters } from './adapters'
+
 export interface ChosenPicture {
   file: File
   /** Local address of the picture (an object URL in the browser). */
   path: string
 }
 
+export interface ChooseImageOptions {
+  count?: number
+  source?: 'album' | 'camera'
+}
+
 /**
  * Opens the album for up to `count` pictures; resolves [] when the shopper cancels. Phone browsers
  * offer the camera beside the album; `source: 'camera'` goes to the camera straight away.
  */
-export function chooseImage(opts: { count?: number; source?: 'album' | 'camera' } = {}): Promise<ChosenPicture[]> {
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenPicture[]> {
+  // The native shell goes to the phone's camera and album.
+  if (adapters.chooseImage) return adapters.chooseImage(opts)
   const count = Math.max(1, Math.floor(opts.count ?? 9))
   return new Promise((resolve) => {
     const input = document.createElement('input')

@@ -9,6 +9,7 @@ import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { baseUrl } from '@/config'
 import { parseJsonObject } from '@/utils/json'
+import { adapters } from './adapters'
 import { request } from './transport'
 import { openSheet } from './ui-vant'
 
@@ -100,6 +101,8 @@ function openPaySheet(provider: PaymentProvider, ticket: DemoTicket): Promise<Pa
 
 /** Starts a payment with the provider; resolves { ok: true } only when it completed. */
 export async function requestPayment(req: PaymentRequest): Promise<PaymentOutcome> {
+  // The native shell hands payments to the providers' SDKs instead.
+  if (adapters.pay) return adapters.pay(req)
   const ticket = readTicket(req.provider, req.orderInfo)
   if (!ticket) return { ok: false, reason: 'fail' }
   return openPaySheet(req.provider, ticket)

@@ -2,6 +2,8 @@
 // browser has one, the @zxing/browser decoder otherwise, and a picture from the album when there
 // is no camera (or the shopper prefers one). Resolves with the text, or null when cancelled.
 
+import { adapters } from './adapters'
+
 interface Detector {
   detect(source: CanvasImageSource | ImageBitmap): Promise<Array<{ rawValue: string }>>
 }
@@ -66,6 +68,8 @@ function pickPicture(): Promise<Blob | null> {
 
 /** Opens the scanner over the screen and resolves with the scanned text (null: cancelled). */
 export function scanCode(): Promise<string | null> {
+  // The native shell scans with the phone's own scanner.
+  if (adapters.scan) return adapters.scan()
   return new Promise((resolve) => {
     const overlay = el('div', 'position:fixed;inset:0;z-index:2000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px')
     const view = el('div', 'position:relative;overflow:hidden;width:100%;height:60vh;display:flex;align-items:center;justify-content:center')

@@ -1,14 +1,20 @@
 // Sharing a link and copying text. The browser uses the system share sheet where there is
 // one and the clipboard otherwise; the native shell shares to its apps.
 
+import { adapters } from './adapters'
+
 export interface ShareContent {
   title?: string
   text?: string
   url?: string
 }
 
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'unsupported'
+
 /** Shares content; resolves how it went ("copied" means the link is on the clipboard). */
-export async function shareContent(content: ShareContent): Promise<'shared' | 'copied' | 'cancelled' | 'unsupported'> {
+export async function shareContent(content: ShareContent): Promise<ShareResult> {
+  // The native shell shares through the system share sheet.
+  if (adapters.share) return adapters.share(content)
   const nav = typeof navigator !== 'undefined' ? navigator : undefined
   if (nav?.share) {
     try {

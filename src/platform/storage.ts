@@ -2,10 +2,13 @@
 // stored as a small JSON wrapper; keys are prefixed so a full clear leaves other apps' keys alone.
 
 const PREFIX = 'yd:'
+/** What every key of this app starts with in the backend. */
+export const STORAGE_PREFIX = PREFIX
 
 export type StorageValue = string | number | boolean | object | null
 
-interface Backend {
+/** A synchronous key-value store (web storage, or the native shell's mirror of its stores). */
+export interface Backend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
@@ -48,6 +51,11 @@ export function useStorageBackend(next: Backend): Backend {
 /** Called when a write fails (quota exceeded); the key is given, never the value. */
 export function onStorageWriteError(handler: (key: string, error: unknown) => void): void {
   onWriteError = handler
+}
+
+/** For a backend that saves later: a write the platform refused after the fact. */
+export function storageWriteFailed(key: string, error: unknown): void {
+  onWriteError(key.startsWith(PREFIX) ? key.slice(PREFIX.length) : key, error)
 }
 
 /** Reads a key; an absent or corrupt value reads as ''. */

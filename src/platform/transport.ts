@@ -1,6 +1,7 @@
 // HTTP below the service client: fetch with a time-out, multipart upload, download.
 
 import { networkTimeout } from '@/config'
+import { reportReachability } from './reachability'
 
 export interface TransportRequest {
   url: string
@@ -37,9 +38,13 @@ export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal)
     controller.abort()
   }, timeout)
   try {
-    return await run(controller.signal)
+    const result = await run(controller.signal)
+    reportReachability(true)
+    return result
   } catch (error) {
     if (error instanceof TransportError) throw error
+    // No answer at all (not a slow one): the shell says the app is offline.
+    if (!timedOut) reportReachability(false)
     throw new TransportError(timedOut ? 'timeout' : 'network', timedOut ? 'timeout' : 'network')
   } finally {
     clearTimeout(timer)

@@ -2,12 +2,13 @@
 import { baseUrl, versionCode } from '@/config'
 import { appUpdate } from '@/endpoints/basic'
 import { request } from '@/platform/transport'
-import { installUpdate } from '@/platform/update'
+import { whenIdle } from '@/platform/idle'
 import { num } from '@/utils/code'
 
 interface UpdateInfo {
   current?: unknown
   download?: unknown
+  sha256?: unknown
 }
 
 export type UpdateOutcome = 'failed' | 'current' | 'offered'
@@ -33,7 +34,18 @@ export async function checkForUpdate(installed = versionCode): Promise<UpdateOut
   if (!Number.isFinite(current)) return 'failed'
   if (current === installed) return 'current'
   if (typeof info?.download !== 'string' || info.download.trim() === '') return 'failed'
-  // Higher or lower: either way the offered package is the one to run.
-  await installUpdate(info.download.trim())
+  // Higher or lower: either way the offered package is the one to run. Installing has code of its
+  // own, fetched only when there is an offer.
+  const { installUpdate } = await import('@/platform/update')
+  await installUpdate(info.download.trim(), { sha256: info.sha256 })
   return 'offered'
+}
+
+/**
+ * The browser's side of updates: once idle after launch, registers the app's service worker,
+ * which offers a new build with the "新版本可用" prompt. The native shell updates by the check above.
+ */
+export function watchForNewBuild(): void {
+  if (!import.meta.env.PROD) return
+  whenIdle(() => void import('./new-build').then((m) => m.watchForNewBuild(), () => undefined))
 }
