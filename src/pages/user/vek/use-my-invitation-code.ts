@@ -1,12 +1,14 @@
 // My invitation code: the code of the stored member record and a QR picture of the registration
 // link that carries it, drawn once on load. With no code (logged out) no QR is drawn: a link
-// without a code would invite nobody.
+// without a code would invite nobody. A login stores a record without the code until the member
+// record is read again, so a logged-in member without one has it read once here.
 import { computed, reactive } from 'vue'
 import { definePageState, onLoad, onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { canSavePicture, savePicture } from '@/platform/picture-save'
 import { drawQr } from '@/components/zt-qr-code-share/draw-qr'
-import { emptyMember, storedMemberRecord } from '@/domain/member'
+import { hasAccessToken } from '@/session/token'
+import { emptyMember, refreshStoredMember, storedMemberRecord, type Member } from '@/domain/member'
 import { inviteLink } from '@/domain/wallet'
 
 export const DEFAULT_FACE = '/static/missing-face.png'
@@ -49,10 +51,21 @@ export function useMyInvitationCode() {
     }
   }
 
-  onLoad(() => {
-    state.userInfo = storedMemberRecord()
-    state.shareUrl = inviteLink(state.userInfo.invite_code)
-    if (state.userInfo.invite_code) void draw()
+  function show(member: Member): void {
+    state.userInfo = member
+    state.shareUrl = inviteLink(member.invite_code)
+    if (member.invite_code) void draw()
+  }
+
+  onLoad(async () => {
+    show(storedMemberRecord())
+    if (state.userInfo.invite_code || !hasAccessToken()) return
+    try {
+      const member = await refreshStoredMember()
+      if (!left && member.invite_code) show(member)
+    } catch {
+      // The client has said why; the screen stays without a code.
+    }
   })
 
   function save(): void {

@@ -9,7 +9,7 @@ import { mountInPage } from '@/platform/page.fixture'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { scanTarget } from '@/components/zt-search-bar/scan-target'
-import { accumulateIntegral, getCenterAddress, getIntegralList, getIntegralListByType, getVek, myDirectTeam, myIndirectTeam, saveCenterAddress, withdrawalApply } from '@/endpoints'
+import { accumulateIntegral, memberInfo, getCenterAddress, getIntegralList, getIntegralListByType, getVek, myDirectTeam, myIndirectTeam, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { ServiceError } from '@/utils/service-error'
 import { hasExchangeField, vekTypeOf, withdrawalBody } from './rules'
 import { useAvailableVek } from './use-available-vek'
@@ -251,6 +251,15 @@ describe('invitation code', () => {
     expect(text.endsWith('/site/#/pages/public/register?code=AB%2012%26CD')).toBe(true)
     expect(scanTarget(text)).toBe('/pages/public/register?code=AB%2012%26CD')
     expect([screen.name.value, screen.face.value]).toEqual(['13800138000', '/static/missing-face.png'])
+  })
+
+  it('a login record without the code has the member record read once, then draws its code', async () => {
+    setStorage(KEYS.userInfo, { nickname: '芸朵会员' })
+    getMock.mockResolvedValueOnce(answer({ nickname: '芸朵会员', invite_code: 'YD8888' }))
+    const { screen } = await mountInPage('/pages/user/vek/myInvitationCode', useMyInvitationCode)
+    await vi.waitFor(() => expect(screen.state.show).toBe(true))
+    expect(getMock).toHaveBeenCalledWith(memberInfo)
+    expect(decode(screen.state.url).endsWith('?code=YD8888')).toBe(true)
   })
 
   it('logged out: the default face, "请先登录" and no QR picture for an empty code', async () => {
