@@ -5,8 +5,10 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { accessToken } from '@/session/token'
 import { memberInfo } from '@/endpoints/member'
+import { getVek } from '@/endpoints/products'
 import { get } from '@/utils/http'
 import { maybe, money, number, parseOr, raw, record, text, type Infer } from './lenient'
+import { num } from '@/utils/code'
 
 export interface StoredMember {
   account?: { user_money?: number | string; user_integral?: number | string } | null
@@ -86,6 +88,18 @@ export async function refreshStoredMember(): Promise<Member> {
 /** The contribution figures of `getVek`: available and locked contribution value. */
 export const contributionSchema = record({ user_integral: money('0'), lock_integral: money('0') })
 export type Contribution = Infer<typeof contributionSchema>
+
+/**
+ * Asks `getVek` again and stores the available contribution value under "user_integral" (what the
+ * payment screen offers as "VEK"). Resolves the figures; rejects as the service client does.
+ */
+export async function refreshStoredContribution(): Promise<Contribution> {
+  const token = accessToken()
+  const { data } = await get(getVek, {}, contributionSchema)
+  const available = num(data.user_integral)
+  if (token !== '' && accessToken() === token) setStorage(KEYS.userIntegral, Number.isFinite(available) ? available : 0)
+  return data
+}
 
 /** The stored member's id (number or text as stored); '' when there is none. */
 export function storedMemberId(): string | number {

@@ -160,6 +160,26 @@ describe('headers', () => {
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'x-api-key': 'at-1', 'merchant-id': header, ...device })
   })
 
+  it.each([
+    ['a merchant id in Chinese', KEYS.merchantId, '商户', 'at-1', '1'],
+    ['a merchant id with a line break', KEYS.merchantId, '2\r\nx-evil: 1', 'at-1', '1'],
+    ['a merchant id with a tab', KEYS.merchantId, '2\t3', 'at-1', '1'],
+    ['a token in Chinese', KEYS.accessToken, '令牌', '', '1'],
+    ['a token with a line break', KEYS.accessToken, 'at-1\nX', '', '1'],
+    ['a token with a NUL', KEYS.accessToken, 'at\u00001', '', '1'],
+    ['a token with a Latin-1 letter', KEYS.accessToken, 'at-\u00e91', '', '1'],
+  ])('a stored value that is no header value (%s) is dropped: the request still goes out', async (_name, key, value, token, merchant) => {
+    storeSession()
+    setStorage(key, value)
+    await get(PATH)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers['x-api-key']).toBe(token)
+    expect(sent[0].headers['merchant-id']).toBe(merchant)
+    for (const v of Object.values(sent[0].headers)) expect(v).toMatch(/^[\x20-\x7e]*$/)
+    // Dropped from storage, so it cannot brick the next launch either; a bad token is a logout.
+    expect(getStorage(key)).toBe('')
+  })
+
   it('after a renewal: only the three session headers, with the new token; the renewal itself sends only the content type', async () => {
     storeSession(7200)
     setStorage(KEYS.merchantId, 4)

@@ -12,7 +12,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
 import { endSession } from '@/session/ended'
 import { KEYS } from '@/session/keys'
-import { accessToken, hasAccessToken } from '@/session/token'
+import { accessToken, hasAccessToken, merchantId } from '@/session/token'
 import { storeRenewal, type LoginRecord } from '@/session/renewal'
 import { loginRecordSchema } from '@/domain/login'
 import { parseOr } from '@/domain/lenient'
@@ -56,12 +56,7 @@ export function isRenewalDue(now: number, loginTime: unknown, expirationTime: un
 }
 
 /** The merchant id sent with every request (the stored one, else 1). */
-export function merchantId(): string {
-  const id = getStorage(KEYS.merchantId)
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  if (typeof id === 'string' && id.trim() !== '') return id.trim()
-  return '1'
-}
+export { merchantId }
 
 /** The full header set of a request that goes out without renewal. */
 export function fullHeaders(): Record<string, string> {

@@ -263,3 +263,42 @@ describe('changing a row’s SKU', () => {
     expect(postsTo('/update-sku')).toEqual([])
   })
 })
+
+describe('actions with no answer', () => {
+  const lost = () => new ServiceError('transport', '网络异常，请稍后重试')
+
+  it('"+" with the service unreachable says so and puts the number back', async () => {
+    const { state, changeNumber } = await openCart()
+    postMock.mockRejectedValueOnce(lost())
+    await changeNumber(state.cartList[0], 3)
+    expect(state.cartList[0].number).toBe(2)
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+  })
+
+  it.each([
+    ['the bin', (c: Awaited<ReturnType<typeof openCart>>) => c.deleteRow(c.state.cartList[0])],
+    ['"清空"', (c: Awaited<ReturnType<typeof openCart>>) => c.clearAll()],
+  ])('%s with the service unreachable says so; rows and ticks stay', async (_name, run) => {
+    vi.mocked(showModal).mockResolvedValue(true)
+    const c = await openCart()
+    c.toggle(c.state.cartList[1])
+    postMock.mockRejectedValueOnce(lost())
+    await run(c)
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(c.state.cartList.map((r) => r.id)).toEqual([31, 35, 40])
+    expect(c.state.selectedList).toEqual([35])
+  })
+
+  it('a SKU change with no answer keeps the sheet open with the choice, and "完成" can try again', async () => {
+    const { state, openSkuSheet, chooseValue, confirmSku } = await openCart()
+    await openSkuSheet(state.cartList[0])
+    chooseValue(state.specList[1].value[1])
+    postMock.mockRejectedValueOnce(lost())
+    await confirmSku()
+    expect(msg).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect([state.specClass, state.currentNewSkuId]).toEqual(['show', 402])
+    await confirmSku()
+    expect(postsTo('/update-sku')).toHaveLength(2)
+    expect(state.specClass).toBe('hide')
+  })
+})

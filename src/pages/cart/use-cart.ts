@@ -1,6 +1,7 @@
 // The cart tab: rows, selection, quantities, SKU change, delete, clear, checkout, the cart count.
 import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
+import { action } from '@/utils/action'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -134,7 +135,7 @@ export function useCart() {
     row.number = next
     pendingNum.add(row.id)
     try {
-      await post(cartItemUpdateNum, { sku_id: row.sku_id, num: next })
+      await action(post(cartItemUpdateNum, { sku_id: row.sku_id, num: next }))
     } catch {
       // Refused or failed: the number the service still has goes back on screen, and into the
       // total (a selection made meanwhile counted the new one).
@@ -148,7 +149,7 @@ export function useCart() {
     if (busy || ids.length === 0) return
     busy = true
     try {
-      await post(cartItemDel, { sku_ids: JSON.stringify(ids) })
+      await action(post(cartItemDel, { sku_ids: JSON.stringify(ids) }))
       resetSelection()
       state.theIndex = undefined
       state.oldIndex = undefined
@@ -168,7 +169,7 @@ export function useCart() {
     if (!(await showModal({ content: CLEAR_PROMPT }))) return
     busy = true
     try {
-      await post(cartItemClear)
+      await action(post(cartItemClear))
       resetSelection()
       await loadRows()
     } catch {
@@ -240,14 +241,18 @@ export function useCart() {
       return
     }
     const body = { sku_id: state.currentSkuId, new_sku_id: state.currentNewSkuId }
-    closeSkuSheet()
     busy = true
     try {
-      await post(cartItemUpdateSku, body)
+      await action(post(cartItemUpdateSku, body))
+    } catch {
+      // Rows, selection and the open sheet stay as they were: the shopper may try again.
+      busy = false
+      return
+    }
+    closeSkuSheet()
+    try {
       resetSelection()
       await loadRows()
-    } catch {
-      // Rows and selection stay as they were.
     } finally {
       busy = false
     }

@@ -119,6 +119,29 @@ describe('the SKU sheet', () => {
     finish(answer({ id: 1 }))
   })
 
+  it('an add with no answer says so and keeps the sheet open with "cart" pending; "完成" tries again', async () => {
+    const { state, openSpec, confirmSpec } = await openProduct()
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    openSpec('cart')
+    confirmSpec()
+    await flushPromises()
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect([state.specClass, state.cartType]).toEqual(['show', 'cart'])
+    confirmSpec()
+    await flushPromises()
+    expect(postsTo('/cart-item/create')).toHaveLength(2)
+    expect([state.specClass, state.cartType]).toEqual(['hide', undefined])
+    expect(msg).toHaveBeenLastCalledWith('添加成功，在购物车等')
+  })
+
+  it('a favourite with no answer says so and keeps the mark', async () => {
+    const { state, toggleFavorite } = await openProduct()
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    await toggleFavorite()
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(state.favorite).toBe(false)
+  })
+
   it('a failed count shows no success', async () => {
     const { openSpec, confirmSpec } = await openProduct()
     getMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))

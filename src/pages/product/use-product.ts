@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import { get, post, del, withId, SESSION_EXPIRED } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
+import { action } from '@/utils/action'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { collectCreate, collectDel } from '@/endpoints/basic'
 import { definePageState, onLoad, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
@@ -119,10 +120,20 @@ export function useProduct() {
     await reLaunch(url)
   }
 
+  /** Adds the SKU; the sheet closes once the service has taken it, and stays open (with "cart"
+   * still pending) when it did not, so "完成" tries again. */
   async function addToCart(skuId: number | string | undefined): Promise<void> {
     adding = true
     try {
-      await post(cartItemCreate, { sku_id: skuId, num: state.cartCount })
+      await action(post(cartItemCreate, { sku_id: skuId, num: state.cartCount }))
+    } catch {
+      state.cartType = 'cart'
+      adding = false
+      return
+    }
+    state.cartType = undefined
+    closeSpec()
+    try {
       const res = await get(cartItemCount)
       const count = num(res.data)
       const n = Number.isFinite(count) && count > 0 ? count : 0
@@ -130,7 +141,7 @@ export function useProduct() {
       state.cartNum = n
       msg('添加成功，在购物车等')
     } catch {
-      // The service client has shown why.
+      // Added all the same; the badge keeps its count until the next one.
     } finally {
       adding = false
     }
@@ -155,8 +166,8 @@ export function useProduct() {
       msg(CHOOSE_SPEC)
       return
     }
-    const action = state.cartType
-    if (action) {
+    const pending = state.cartType
+    if (pending) {
       state.cartType = undefined
       if (state.currentStock === 0) {
         msg('库存不足')
@@ -167,8 +178,13 @@ export function useProduct() {
         msg(resolved.message)
         return
       }
-      if (action === 'cart') void addToCart(resolved.skuId)
-      else buyNow(resolved.skuId)
+      if (pending === 'cart') {
+        // Pending until the service has taken it: the sheet stays open for another try if not.
+        state.cartType = 'cart'
+        void addToCart(resolved.skuId)
+        return
+      }
+      buyNow(resolved.skuId)
     }
     closeSpec()
   }
@@ -184,7 +200,7 @@ export function useProduct() {
     favouring = true
     try {
       if (!state.favorite) {
-        const res = await post(collectCreate, { topic_id: state.product_id, topic_type: 'product' }, favouriteSchema)
+        const res = await action(post(collectCreate, { topic_id: state.product_id, topic_type: 'product' }, favouriteSchema))
         state.favorite = true
         msg('收藏成功')
         // The record now names the new favourite, so a second tap can remove it.
@@ -199,7 +215,7 @@ export function useProduct() {
           state.favorite = false
           return
         }
-        await del(withId(collectDel, target))
+        await action(del(withId(collectDel, target)))
         state.favorite = false
         state.productDetail.myCollect = undefined
         msg('取消收藏成功')

@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { get } from '@/utils/http'
+import { action } from '@/utils/action'
 import { wechatH5Login } from '@/endpoints/login'
-import { login } from '@/session/login'
+import { hasAccessToken, login } from '@/session/login'
 import { loginRecordSchema, wechatAnswerSchema } from '@/domain/login'
 import { parseOr } from '@/domain/lenient'
 import { initWebsocket } from '@/shell/realtime'
@@ -15,6 +16,7 @@ import { MEMBER_TAB } from './callback'
 import { BAD_ANSWER, STORE_FAILED } from './use-login'
 
 export const NOT_BOUND = '你尚未绑定账号，是否跳转登录页面？'
+export const SWITCH_ACCOUNT = '当前已登录，是否切换账号？'
 export const WECHAT_OK = '已为您授权登录'
 export const PRIVACY_URL = buildUrl('/pages/set/about/detail', { field: 'protocol_privacy', title: '隐私协议' })
 
@@ -24,7 +26,10 @@ export function useLoginType() {
   async function wechatLogin(code: string): Promise<void> {
     state.pending = true
     try {
-      const res = await get(wechatH5Login, { code }, wechatAnswerSchema)
+      // A link opened while someone is logged in never replaces that session unasked; on cancel
+      // the code is not even sent.
+      if (hasAccessToken() && !(await showModal({ content: SWITCH_ACCOUNT }))) return
+      const res = await action(get(wechatH5Login, { code }, wechatAnswerSchema))
       const info = res.data?.user_info
       if (res.data?.login) {
         const record = parseOr(loginRecordSchema, info)

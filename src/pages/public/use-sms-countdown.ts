@@ -3,6 +3,7 @@ import { computed, onBeforeUnmount, getCurrentInstance, reactive } from 'vue'
 import { onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
+import { action } from '@/utils/action'
 import { smsCode } from '@/endpoints/login'
 import { isMobile, TEXTS } from './validate'
 
@@ -53,7 +54,7 @@ export function useSmsCode(usage: SmsUsage, sentToastMs = 1500) {
     }
     status.sending = true
     try {
-      await post(smsCode, { mobile, usage })
+      await action(post(smsCode, { mobile, usage }))
       msg(SENT_TEXT, sentToastMs)
       countdown.start()
     } catch {

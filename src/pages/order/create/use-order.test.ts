@@ -2,21 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { get, post } from '@/utils/http'
-import { msg, showPicker } from '@/platform/ui'
+import { msg, showModal, showPicker } from '@/platform/ui'
 import { PAGE_KEY, redirectTo } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { buildUrl } from '@/utils/query'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
-import { BAD_DESCRIPTOR, useOrderCreate } from './use-order'
+import { BAD_DESCRIPTOR, CREATE_UNKNOWN, UNPAID_ORDERS, useOrderCreate } from './use-order'
 
 /** The preview's answer, before the client parses it. */
 type OrderPreview = Record<string, unknown>
 import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
-vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showPicker: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showPicker: vi.fn(), showModal: vi.fn(async () => false) }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),
@@ -243,5 +243,44 @@ describe('order confirmation: submitting', () => {
     expect(s.costsPoints.value).toBe(true)
     await s.submit()
     expect(postMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('order confirmation: failures the client does not show', () => {
+  it.each([
+    ['no answer', new ServiceError('transport', '网络异常，请稍后重试'), '网络异常，请稍后重试'],
+    ['a refusal', new ServiceError('refused', '商品已下架'), '商品已下架'],
+    ['an unreadable preview', new ServiceError('malformed', '请求失败，请稍后重试'), '请求失败，请稍后重试'],
+  ])('a failed preview (%s) says why and offers a retry, never "积分不足"', async (_name, error, text) => {
+    serve(preview())
+    getMock.mockImplementationOnce(async () => {
+      throw error
+    })
+    const s = await open()
+    expect(s.footer.value).toBe('failed')
+    expect(s.state.errorInfo).toBe(text)
+    await s.retryPreview()
+    await flush()
+    expect(s.footer.value).toBe('submit')
+    expect(s.state.errorInfo).toBe('')
+  })
+
+  it.each([
+    ['the answer was lost', new ServiceError('transport', '网络异常，请稍后重试')],
+    ['the answer did not fit', new ServiceError('malformed', '请求失败，请稍后重试')],
+  ])('after a create whose outcome is unknown (%s) nothing is sent again; the order list is offered', async (_name, error) => {
+    serve(preview())
+    postMock.mockRejectedValueOnce(error)
+    vi.mocked(showModal).mockResolvedValueOnce(false)
+    const s = await open()
+    await s.submit()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: CREATE_UNKNOWN, confirmText: '查看订单' }))
+    expect(s.footer.value).toBe('unknown')
+    await s.submit()
+    await s.submit()
+    expect(creates()).toHaveLength(1)
+    expect(redirectTo).not.toHaveBeenCalled()
+    await s.openOrders()
+    expect(redirectTo).toHaveBeenCalledExactlyOnceWith(UNPAID_ORDERS)
   })
 })

@@ -1,9 +1,11 @@
 // The order confirmation screen: preview, address, shipping choices, freight and creating the order.
 import { computed, reactive } from 'vue'
-import { get, post } from '@/utils/http'
+import { get, post, REQUEST_FAILED } from '@/utils/http'
+import { failureText } from '@/utils/service-error'
+import { isUnknownOutcome } from '@/utils/action'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
 import { definePageState, navigateTo, onLoad, onShow, redirectTo } from '@/platform/navigation'
-import { msg, showPicker } from '@/platform/ui'
+import { msg, showModal, showPicker } from '@/platform/ui'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { formatCents } from '@/utils/money'
@@ -24,7 +26,7 @@ import {
   type Descriptor,
   type Option,
 } from './rules'
-import { storedMember, type StoredMember } from '@/domain/member'
+import { refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
 import type { AddressRecord } from '@/domain/address'
 import { createdOrdersSchema, freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
 
@@ -32,6 +34,12 @@ export type { AddressRecord, OrderPreview }
 
 export const BAD_DESCRIPTOR = '购买信息有误，请返回重新选择'
 export const CREATE_UNREADABLE = '订单已提交，请到我的订单中查看'
+export const CREATE_UNKNOWN = '网络异常，订单可能已提交，请在我的订单中查看'
+/** The unpaid tab of the order list, where an order whose answer was lost waits with "立即支付". */
+export const UNPAID_ORDERS = '/pages/order/order?state=0'
+
+/** What the footer offers: the submit button, or why there is none. */
+export type FooterState = 'loading' | 'failed' | 'points' | 'submit' | 'unknown'
 
 const hasId = (a: Partial<AddressRecord> | undefined) => a?.id !== undefined
 
@@ -56,6 +64,10 @@ export function useOrderCreate() {
       submitting: false,
       /** Set once the service created the order: nothing is sent again, even if its answer was unreadable. */
       created: false,
+      /** Why the preview failed ('' while none did): shown with a retry in place of the submit button. */
+      errorInfo: '',
+      /** A create went out and no usable answer came: the order may exist, so it is never sent again. */
+      outcomeUnknown: false,
     }),
   )
 
@@ -71,6 +83,12 @@ export function useOrderCreate() {
   const isPickup = computed(() => isCode(state.currentShippingType?.value, 2))
   const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
   const hasAddress = computed(() => hasId(state.addressData))
+  const footer = computed((): FooterState => {
+    if (state.outcomeUnknown) return 'unknown'
+    if (state.orderDetail) return canSubmit.value ? 'submit' : 'points'
+    if (state.errorInfo) return 'failed'
+    return 'loading'
+  })
 
   // The delivery freight last known. The pickup threshold is judged against it, and going back to
   // delivery shows it at once: the freight held at that moment may be the pickup fee (a pickup
@@ -114,16 +132,22 @@ export function useOrderCreate() {
     deliveryMoney = state.shippingMoney
   }
 
+  let previewing = false
   async function fetchPreview(): Promise<void> {
-    if (!state.data) return
+    if (!state.data || previewing) return
+    previewing = true
+    state.loading = true
+    state.errorInfo = ''
     try {
       const res = await get(orderPreview, descriptorFields(state.data), orderPreviewSchema)
       takePreview(res.data)
-    } catch {
-      // The client has shown the service's text; the screen stays empty with "积分不足".
+    } catch (e) {
+      // Said on the screen, with a retry: an empty order with "积分不足" would blame the points.
+      state.errorInfo = failureText(e, REQUEST_FAILED)
       return
     } finally {
       state.loading = false
+      previewing = false
     }
     // The preview's address is enough to price the delivery at once.
     if (hasId(state.addressData)) await fetchFreight()
@@ -197,7 +221,7 @@ export function useOrderCreate() {
   }
 
   async function submit(): Promise<void> {
-    if (state.created || state.submitting || !state.data || !canSubmit.value) return
+    if (state.created || state.outcomeUnknown || state.submitting || !state.data || !canSubmit.value) return
     const addressId = state.addressData.id
     if (addressId === undefined) {
       msg('请选择收货地址')
@@ -217,16 +241,40 @@ export function useOrderCreate() {
         }),
         createdOrdersSchema,
       )
-    } catch {
-      // The client has shown the service's text; every choice stays.
+    } catch (e) {
       state.submitting = false
+      // Refused: the client has shown the service's text; every choice stays for another try.
+      if (!isUnknownOutcome(e)) return
+      // The order may have been made though its answer was lost: sending it again could order
+      // twice. The order list says what happened.
+      state.outcomeUnknown = true
+      void refreshMember()
+      await offerOrders()
       return
     }
     state.created = true
     state.submitting = false
+    // Points (and, on a paid order, the balance) have moved: the stored figures follow.
+    void refreshMember()
     const next = nextAddress(res.data)
     if (next) await redirectTo(next)
     else msg(CREATE_UNREADABLE)
+  }
+
+  function refreshMember(): Promise<void> {
+    return refreshStoredMember().then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** The order list's unpaid tab in place of this screen (an order there can be paid). */
+  async function openOrders(): Promise<void> {
+    await redirectTo(UNPAID_ORDERS).catch(() => undefined)
+  }
+
+  async function offerOrders(): Promise<void> {
+    if (await showModal({ content: CREATE_UNKNOWN, confirmText: '查看订单', cancelText: '留在此页' })) await openOrders()
   }
 
   return {
@@ -242,6 +290,9 @@ export function useOrderCreate() {
     isPickup,
     canSubmit,
     hasAddress,
+    footer,
+    retryPreview: fetchPreview,
+    openOrders,
     chooseAddress,
     openProduct,
     openShippingType,

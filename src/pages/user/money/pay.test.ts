@@ -9,7 +9,8 @@ import { requestPayment } from '@/platform/payment'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { configList } from '@/endpoints/basic'
-import { orderPay } from '@/endpoints/products'
+import { getVek, orderPay } from '@/endpoints/products'
+import { memberInfo, orderDetail } from '@/endpoints/member'
 import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
 import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
@@ -31,15 +32,25 @@ const ok = (data: unknown) => ({ code: 200, message: 'OK', data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 'S', total_fee: '50.00' }
 
+let member: unknown = 'fail'
+let vek: unknown = 'fail'
 function serve(switches: unknown, orders: unknown = [{ order_money: '30.00', pay_vek: '3.5' }, { order_money: '20', pay_vek: 1 }]) {
   getMock.mockImplementation(async (path) => {
     if (path === configList) {
       if (switches === 'fail') throw new ServiceError('transport', '网络异常，请稍后重试')
       return ok(switches)
     }
+    if (path === memberInfo || path === getVek) {
+      const answer = path === memberInfo ? member : vek
+      if (answer === 'fail') throw new ServiceError('transport', '网络异常，请稍后重试')
+      return ok(answer)
+    }
+    if (typeof orders === 'function') return ok(await orders())
+    if (orders instanceof ServiceError) throw orders
     return ok(orders)
   })
 }
+const lookups = () => getMock.mock.calls.filter(([p]) => p === orderDetail).length
 const pays = () => postMock.mock.calls.filter(([p]) => p === orderPay).map(([, b]) => b)
 
 const Composable = defineComponent({
@@ -69,6 +80,8 @@ async function open(switches: unknown) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  member = 'fail'
+  vek = 'fail'
   clearStorage()
   setStorage(KEYS.userInfo, { id: 1, account: { user_money: '88.80' } })
   setStorage(KEYS.userIntegral, 12.5)
@@ -174,7 +187,7 @@ describe('payment screen', () => {
     await flush()
     await api.confirm()
     expect(msg).toHaveBeenCalledWith(NO_TRADE)
-    expect(getMock).toHaveBeenCalledTimes(1)
+    expect(lookups()).toBe(0)
     expect(postMock).not.toHaveBeenCalled()
   })
 
@@ -193,5 +206,71 @@ describe('payment screen', () => {
     finish({ ok: true })
     await paying
     expect(redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('payment screen: what it may charge', () => {
+  it.each([
+    ['no answer', new ServiceError('transport', '网络异常，请稍后重试'), '网络异常，请稍后重试'],
+    ['a refusal', new ServiceError('refused', '订单不存在', 404), '订单不存在'],
+  ])('a failed amount lookup (%s) keeps "确认支付" disabled and offers a retry', async (_name, error, text) => {
+    serve({ order_balance_pay: 1 }, error)
+    host()
+    const w = host(PayScreen)
+    await flush()
+    expect(w.find('.pay__amount-error').text()).toBe(text)
+    expect(w.find('.pay__confirm').attributes('disabled')).toBeDefined()
+    await api.confirm()
+    expect(pays()).toEqual([])
+    serve({ order_balance_pay: 1 })
+    await w.find('.pay__retry').trigger('click')
+    await flush()
+    expect(w.find('.pay__amount-figure').text()).toBe('50')
+    expect(w.find('.pay__confirm').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a slow amount lookup keeps "确认支付" disabled (loading) until the amount is there', async () => {
+    let answer!: (v: unknown) => void
+    serve({ order_balance_pay: 1 }, () => new Promise((r) => (answer = r)))
+    host()
+    await flush()
+    expect(api.canPay.value).toBe(false)
+    expect(api.state.amountLoading).toBe(true)
+    await api.confirm()
+    expect(pays()).toEqual([])
+    answer([{ order_money: '175.90', pay_vek: 0 }])
+    await flush()
+    expect(api.amount.value).toBe('175.9')
+    expect(api.canPay.value).toBe(true)
+  })
+
+  it('shows the balance and VEK the service has now, not those stored at login', async () => {
+    setStorage(KEYS.accessToken, 'at-1')
+    member = { id: 1, account: { user_money: '799.10' } }
+    vek = { user_integral: '480.5', lock_integral: 0 }
+    serve({ order_balance_pay: 1 })
+    const w = host(PayScreen)
+    await flush()
+    await flush()
+    expect(w.text()).toContain('可用余额 799.10')
+    expect(w.text()).toContain('VEK 480.5')
+  })
+
+  it.each([
+    ['was paid after all: straight to 支付成功, no second charge', 1, 1],
+    ['was not paid: it is paid now', 0, 2],
+  ])('after a pay request whose answer was lost, the next tap asks the trade first; it %s', async (_name, payStatus, payCount) => {
+    const s = await open({ order_balance_pay: 1 })
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    await s.confirm()
+    expect(msg).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(redirectTo).not.toHaveBeenCalled()
+    const before = lookups()
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, pay_status: payStatus }, { order_money: '20', pay_vek: 0, pay_status: payStatus }])
+    postMock.mockResolvedValue(ok({ config: null }))
+    await s.confirm()
+    expect(lookups()).toBe(before + 1)
+    expect(pays()).toHaveLength(payCount)
+    expect(redirectTo).toHaveBeenCalledExactlyOnceWith('/pages/user/money/success')
   })
 })

@@ -46,3 +46,8 @@ export function tradeSums(list: TradeOrder[]): { money: number; payVek: number }
 export function plainAmount(cents: number): string {
   return formatCentsShort(cents)
 }
+
+/** Every order of the trade is paid (an empty trade is not). */
+export function tradePaid(list: TradeOrder[]): boolean {
+  return list.length > 0 && list.every((o) => isCode(o.pay_status, 1))
+}

@@ -1,6 +1,8 @@
 // The payment screen: the amount of a trade, the methods the mall offers and paying.
 import { computed, reactive } from 'vue'
-import { get, post } from '@/utils/http'
+import { get, post, REQUEST_FAILED } from '@/utils/http'
+import { action, isUnknownOutcome } from '@/utils/action'
+import { failureText } from '@/utils/service-error'
 import { configList } from '@/endpoints/basic'
 import { orderDetail } from '@/endpoints/member'
 import { orderPay } from '@/endpoints/products'
@@ -16,12 +18,13 @@ import {
   plainAmount,
   providerOf,
   shownPayTypes,
+  tradePaid,
   tradeSums,
   tradeTypeOf,
   type PaySwitches,
   type PayType,
 } from './rules'
-import { storedMember, type StoredMember } from '@/domain/member'
+import { refreshStoredContribution, refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
 import { payAnswerSchema, paySwitchesSchema, tradeOrdersSchema } from '@/domain/pay'
 
 const SUCCESS = '/pages/user/money/success'
@@ -44,6 +47,10 @@ export function usePay() {
       userInfo: {} as StoredMember,
       user_integral: 0 as number | string,
       paying: false,
+      /** The amount is known only once the trade's orders arrived: until then nothing can be paid. */
+      amountLoading: true,
+      /** Why the trade's orders could not be read ('' when they were). */
+      amountError: '',
     }),
   )
 
@@ -51,6 +58,7 @@ export function usePay() {
   const amountLabel = computed(() => (state.payType === 7 ? '支付贡献值' : '支付金额'))
   const amount = computed(() => plainAmount(state.payType === 7 ? state.pay_vek : state.money))
   const balance = computed(() => state.userInfo.account?.user_money ?? '0.00')
+  const canPay = computed(() => !state.amountLoading && state.amountError === '' && !state.paying)
 
   // A provider payment can end after the shopper left the screen; then it leads nowhere.
   let left = false
@@ -60,6 +68,7 @@ export function usePay() {
 
   // A row the shopper taps before the switches arrive is their choice and is kept.
   let chosenByShopper = false
+  let outcomeUnknown = false
 
   async function fetchSwitches() {
     try {
@@ -71,15 +80,31 @@ export function usePay() {
     if (!chosenByShopper) state.payType = initialPayType(state.payType, shown.value)
   }
 
+  const fetchTrade = () => get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 }, tradeOrdersSchema)
+
   async function fetchOrders() {
+    if (!state.orderInfo.out_trade_no) return
+    state.amountLoading = true
+    state.amountError = ''
     try {
-      const res = await get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 }, tradeOrdersSchema)
+      const res = await fetchTrade()
       const sums = tradeSums(res.data)
       state.money = sums.money
       state.pay_vek = sums.payVek
-    } catch {
-      // The amount stays at 0.
+    } catch (e) {
+      // Never an amount of 0 that "确认支付" would then charge in full: say why, offer a retry.
+      state.amountError = failureText(e, REQUEST_FAILED)
+    } finally {
+      state.amountLoading = false
     }
+  }
+
+  // The figures stored at login go stale with every payment: the balance and VEK shown are asked afresh.
+  async function fetchFigures() {
+    const [member, contribution] = await Promise.allSettled([refreshStoredMember(), refreshStoredContribution()])
+    if (left) return
+    if (member.status === 'fulfilled') state.userInfo = storedMember()
+    if (contribution.status === 'fulfilled') state.user_integral = storedVek()
   }
 
   onLoad((query) => {
@@ -87,9 +112,14 @@ export function usePay() {
     state.userInfo = storedMember()
     state.user_integral = storedVek()
     void fetchSwitches()
+    void fetchFigures()
     // An address without a trade number has nothing to pay: say so rather than ask the service.
     if (state.orderInfo.out_trade_no) void fetchOrders()
-    else msg(NO_TRADE)
+    else {
+      state.amountLoading = false
+      state.amountError = NO_TRADE
+      msg(NO_TRADE)
+    }
   })
 
   function choose(payType: PayType) {
@@ -102,12 +132,18 @@ export function usePay() {
       msg(NO_TRADE)
       return
     }
-    if (state.paying) return
+    if (state.paying || !canPay.value) return
     state.paying = true
     const payType = state.payType
     let paid = false
     try {
-      const res = await post(
+      // The last pay request got no usable answer: it may have been paid. Ask before paying again.
+      if (outcomeUnknown) {
+        paid = tradePaid((await action(fetchTrade())).data)
+        outcomeUnknown = false
+        if (paid) return
+      }
+      const res = await action(post(
         orderPay,
         {
           data: JSON.stringify(state.orderInfo),
@@ -116,7 +152,7 @@ export function usePay() {
           pay_type: payType,
         },
         payAnswerSchema,
-      )
+      ))
       const provider = providerOf(payType)
       if (!provider) {
         paid = true
@@ -125,13 +161,19 @@ export function usePay() {
         // A failed or cancelled provider payment leaves the screen as it was, silently.
         paid = !!orderInfo && (await requestPayment({ provider, orderInfo })).ok
       }
-    } catch {
-      // The client has shown the service's text; the shopper can choose again.
+    } catch (e) {
+      // Refused: the client has shown the service's text; the shopper can choose again.
+      if (isUnknownOutcome(e)) outcomeUnknown = true
+    } finally {
+      // After a payment the guard stays up while the screen is replaced.
+      if (paid) {
+        // Balance, points and contribution value have moved: the stored figures follow.
+        void refreshStoredMember().catch(() => undefined)
+        void refreshStoredContribution().catch(() => undefined)
+        if (!left) await redirectTo(SUCCESS)
+      } else state.paying = false
     }
-    // After a payment the guard stays up while the screen is replaced.
-    if (paid && !left) await redirectTo(SUCCESS)
-    else state.paying = false
   }
 
-  return { state, shown, amountLabel, amount, balance, choose, confirm }
+  return { state, shown, amountLabel, amount, balance, canPay, choose, confirm, retryAmount: fetchOrders }
 }
