@@ -28,13 +28,14 @@ export async function registerAppWorker(onWaiting: (apply: () => void) => void):
       worker.postMessage({ type: 'SKIP_WAITING' })
     })
   // The first install has nothing to replace; only a worker that comes after one is a new build.
-  if (reg.waiting && sw.controller) offer(reg.waiting)
-  reg.addEventListener('updatefound', () => {
-    const next = reg.installing
+  // The browser may have found it before this ran (it looks on every load): waiting or installing.
+  const track = (next: ServiceWorker | null) =>
     next?.addEventListener('statechange', () => {
       if (next.state === 'installed' && sw.controller) offer(next)
     })
-  })
+  if (reg.waiting && sw.controller) offer(reg.waiting)
+  track(reg.installing)
+  reg.addEventListener('updatefound', () => track(reg.installing))
   // A single-page app seldom navigates, so the browser's own check seldom runs: look when the
   // shopper returns to the app.
   let checked = Date.now()
