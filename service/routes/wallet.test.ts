@@ -188,7 +188,7 @@ describe('contribution value', () => {
 
   it('a withdrawal is refused with nothing to withdraw, needs one exchange field, and is filed once', async () => {
     const fresh = await freshMember()
-    const apply = (body: object, headers = fresh) => call('POST', '/vela-mart/v1/member/account/withdrawal-apply', body, headers)
+    const apply = (body: object, headers: Record<string, string> = fresh) => call('POST', '/vela-mart/v1/member/account/withdrawal-apply', body, headers)
     expect(await apply({ transfer_type: 1 })).toMatchObject({ code: 422, message: WITHDRAWAL_TEXTS.nothingLocked })
     expect(await apply({ transfer_type: 2, house_uid: ' ', house_address: '', house_wallet: '' })).toMatchObject({ code: 422, message: WITHDRAWAL_TEXTS.noFields })
     expect(await apply({ transfer_type: 2, house_uid: '', house_address: '', house_wallet: '0xabc' })).toMatchObject({ code: 200, message: '您的申请已提交，请耐心等待' })
