@@ -17,6 +17,8 @@ export interface ServiceOptions {
   smsCode?: string
   logger?: boolean
   now?: () => number
+  /** The store to serve (the kept data of a demo run); a freshly seeded one when not given. */
+  db?: Db
 }
 
 export interface ServiceContext {
@@ -44,7 +46,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     tokenLifetime: opts.tokenLifetime ?? Number(process.env.DEMO_TOKEN_LIFETIME ?? 7200),
     now: opts.now ?? (() => Math.floor(Date.now() / 1000)),
   }
-  const db = createDb()
+  const db = opts.db ?? createDb()
   const ctx: ServiceContext = {
     db,
     faults: new Faults(),

@@ -7,6 +7,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildService, API_PREFIXES, type ServiceOptions } from './app'
 import { BrotliCache, brotliOnce } from './lib/br-cache'
+import { dataFileFor, keepData, keptStore, type Loaded } from './store/persist'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -74,19 +75,37 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => vite.close())
 }
 
-/** Starts the service (and the app); resolves with its address. */
-export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean } = {}) {
+/** Starts the service (and the app); resolves with its address. With `dataFile` the data is
+ * read from that file and kept in it (demo runs); without, a fresh seeded store (tests). */
+export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean; dataFile?: string } = {}) {
+  let loaded: Loaded | undefined
+  if (opts.dataFile) ({ db: opts.db, loaded } = await keptStore(opts.dataFile))
   const app = await buildService(opts)
+  if (opts.dataFile) keepData(app, opts.dataFile)
   if (opts.dev) await serveDevApp(app)
   else await serveBuiltApp(app)
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
-  return { app, address }
+  return { app, address, loaded }
+}
+
+const KEPT: Record<Loaded['from'], string> = {
+  file: 'the data kept in',
+  seed: 'the seed, kept from now on in',
+  stale: 'the seed (the service code changed since the data was kept; the old file is *.old) kept in',
+  unreadable: 'the seed (the kept data could not be read; the old file is *.old) kept in',
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
 if (isMain) {
   const dev = process.argv.includes('--dev')
   const port = Number(process.env.PORT ?? 5173)
-  const { address } = await startServer({ dev, port, host: process.env.HOST ?? '0.0.0.0' })
+  // `npm start` / `npm run preview` (--keep) or DEMO_PERSIST=1 keep the data across restarts,
+  // DEMO_PERSIST=0 does not; `npm run demo:reset` goes back to the seed.
+  const keep = process.env.DEMO_PERSIST ? process.env.DEMO_PERSIST === '1' : process.argv.includes('--keep')
+  const dataFile = keep ? process.env.DEMO_DATA_FILE || dataFileFor(port) : undefined
+  const { app, address, loaded } = await startServer({ dev, port, host: process.env.HOST ?? '0.0.0.0', dataFile })
   console.log(`芸朵商城 demo: ${address.replace('0.0.0.0', 'localhost')}/  (${dev ? 'dev' : 'built app'})`)
+  console.log(loaded ? `demo data: ${KEPT[loaded.from]} ${dataFile}` : 'demo data: the seed, not kept across restarts')
+  // Written once more on the way out.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().finally(() => process.exit(0)))
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildService } from '../app'
+import { tokenDigest } from '../lib/auth'
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../store/members'
 import { WECHAT_CODE_BOUND, WECHAT_CODE_UNBOUND, WECHAT_OPENID_UNBOUND } from '../store/oauth'
 
@@ -99,7 +100,7 @@ describe('password reset', () => {
     expect(await call(app, '/vela-mart/v1/site/up-pwd', body)).toMatchObject({ code: 200 })
     expect((await call(app, '/vela-mart/v1/site/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).code).toBe(422)
     expect((await call(app, '/vela-mart/v1/site/login', { mobile: DEMO_MOBILE, password: 'newpass8' })).code).toBe(200)
-    expect(app.mall.db.sessions.some((s) => s.accessToken === old.data.access_token)).toBe(false)
+    expect(app.mall.db.sessions.some((s) => s.accessToken === tokenDigest(String(old.data.access_token)))).toBe(false)
     // the code was used up
     expect((await call(app, '/vela-mart/v1/site/up-pwd', body)).message).toBe('验证码错误或已失效')
   })
