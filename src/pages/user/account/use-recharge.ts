@@ -11,6 +11,7 @@ import { isBindingCheck, payCreate, rechargeConfigIndex } from '@/endpoints'
 import { emptyMember, refreshStoredMember, storedMemberRecord } from '@/domain/member'
 import { orderInfoOf, payAnswerSchema, providerOf, type PayType } from '@/domain/pay'
 import { bindingSchema, giftOf, RECHARGE_AMOUNT_INVALID, rechargeCents, tiersSchema, type Tier } from '@/domain/wallet'
+import { action } from '@/utils/action'
 import { get, post } from '@/utils/http'
 import { centsToYuan, formatCents, toCents } from '@/utils/money'
 import { buildUrl } from '@/utils/query'
@@ -119,11 +120,13 @@ export function useRecharge() {
     if (!provider) return
     state.paying = true
     try {
-      const binding = await post(isBindingCheck, {}, bindingSchema)
-      const res = await post(
-        payCreate,
-        { order_group: 'recharge', pay_type: payType, data: JSON.stringify({ money: centsToYuan(cents) }), openid: binding.data?.openid || undefined },
-        payAnswerSchema,
+      const binding = await action(post(isBindingCheck, {}, bindingSchema))
+      const res = await action(
+        post(
+          payCreate,
+          { order_group: 'recharge', pay_type: payType, data: JSON.stringify({ money: centsToYuan(cents) }), openid: binding.data?.openid || undefined },
+          payAnswerSchema,
+        ),
       )
       const orderInfo = orderInfoOf(provider, res.data?.config)
       if (!orderInfo) {

@@ -8,6 +8,7 @@ import { msg, showModal, showPicker } from '@/platform/ui'
 import { hasAccessToken } from '@/session/token'
 import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { centerAddressSchema } from '@/domain/wallet'
+import { action } from '@/utils/action'
 import { get, post } from '@/utils/http'
 import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeField, withdrawalBody } from './rules'
 
@@ -86,7 +87,7 @@ export function useWithdrawal() {
     try {
       const yes = await showModal({ content: kind === 1 ? T.unlockAsk : T.exchangeAsk, confirmText: '是', cancelText: '否' })
       if (!yes || left) return
-      await post(withdrawalApply, withdrawalBody(kind, fields))
+      await action(post(withdrawalApply, withdrawalBody(kind, fields)))
       if (!left) succeed(T.filed)
     } catch {
       // The client has shown the service's text; what was typed stays.
@@ -110,7 +111,7 @@ export function useWithdrawal() {
     }
     state.pending = true
     try {
-      await post(saveCenterAddress, { center_address: address })
+      await action(post(saveCenterAddress, { center_address: address }))
       if (!left) succeed(T.saved)
     } catch {
       // The client has shown the service's text; what was typed stays.

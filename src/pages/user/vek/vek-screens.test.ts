@@ -154,11 +154,18 @@ describe('withdrawal', () => {
     vi.useFakeTimers()
     const { s, page } = await open()
     s.state.uid = 'U1'
-    postMock.mockRejectedValueOnce(refused('暂无可提现的贡献值')).mockResolvedValueOnce(answer({ id: 2 }))
+    postMock
+      .mockRejectedValueOnce(refused('暂无可提现的贡献值'))
+      .mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+      .mockResolvedValueOnce(answer({ id: 2 }))
     await s.confirm()
     expect(s.state).toMatchObject({ uid: 'U1', done: false, pending: false })
+    expect(msg).not.toHaveBeenCalled()
+    // No answer at all: the client stays silent, so the screen says it.
     await s.confirm()
-    expect(postMock).toHaveBeenCalledTimes(2)
+    expect(msg).toHaveBeenLastCalledWith('网络异常，请稍后重试')
+    await s.confirm()
+    expect(postMock).toHaveBeenCalledTimes(3)
     page.fire('unload')
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigateBack).not.toHaveBeenCalled()
