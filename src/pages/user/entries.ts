@@ -1,4 +1,6 @@
 // The entries of the member center: the figures, the order row and the two grids.
+import { ORDER_FILTER } from '@/domain/order-codes'
+import { buildUrl } from '@/utils/query'
 
 export interface Entry {
   title: string
@@ -11,7 +13,9 @@ export interface OrderEntry extends Entry {
   num: string
 }
 
-export const ORDERS_URL = '/pages/order/order?state=-1'
+const ORDER_LIST = '/pages/order/order'
+/** The order list on its "全部" tab (the list reads state -1 as no filter). */
+export const ORDERS_URL = buildUrl(ORDER_LIST, { state: -1 })
 export const SETTINGS_URL = '/pages/set/set'
 export const PROFILE_URL = '/pages/user/userinfo/userinfo'
 export const NOTICES_URL = '/pages/index/notice/notice'
@@ -27,10 +31,10 @@ export const FIGURES: readonly Entry[] = [
 ]
 
 export const ORDER_ENTRIES: readonly Entry[] = [
-  { title: '待付款', icon: '/static/my-img/daifukuan.png', url: '/pages/order/order?state=0' },
-  { title: '待发货', icon: '/static/my-img/daifahuo.png', url: '/pages/order/order?state=1' },
-  { title: '待收货', icon: '/static/my-img/daishouhuo.png', url: '/pages/order/order?state=2' },
-  { title: '评价', icon: '/static/my-img/daipingjia.png', url: '/pages/order/order?state=3' },
+  { title: '待付款', icon: '/static/my-img/daifukuan.png', url: buildUrl(ORDER_LIST, { state: ORDER_FILTER.unpaid }) },
+  { title: '待发货', icon: '/static/my-img/daifahuo.png', url: buildUrl(ORDER_LIST, { state: ORDER_FILTER.toShip }) },
+  { title: '待收货', icon: '/static/my-img/daishouhuo.png', url: buildUrl(ORDER_LIST, { state: ORDER_FILTER.toReceive }) },
+  { title: '评价', icon: '/static/my-img/daipingjia.png', url: buildUrl(ORDER_LIST, { state: ORDER_FILTER.toEvaluate }) },
 ]
 
 export const PROMOTION_ENTRIES: readonly Entry[] = [

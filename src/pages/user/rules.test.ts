@@ -92,3 +92,16 @@ describe('figures', () => {
     expect(figure(v)).toBe(text)
   })
 })
+
+describe('entries', () => {
+  it('lead the order row to the list tab of its filter, and "我的订单" to all orders', async () => {
+    const { ORDER_ENTRIES, ORDERS_URL } = await import('./entries')
+    expect(ORDERS_URL).toBe('/pages/order/order?state=-1')
+    expect(ORDER_ENTRIES.map((e) => [e.title, e.url])).toEqual([
+      ['待付款', '/pages/order/order?state=0'],
+      ['待发货', '/pages/order/order?state=1'],
+      ['待收货', '/pages/order/order?state=2'],
+      ['评价', '/pages/order/order?state=3'],
+    ])
+  })
+})
