@@ -1,6 +1,9 @@
 // The one way HTML from the service reaches the screen: fitted to the phone width, then
 // sanitised with DOMPurify (formatting, pictures and http(s) links survive; scripts, event
-// attributes, frames, forms and javascript: addresses do not).
+// attributes, frames, forms and javascript: addresses do not). Inline styles keep only harmless
+// properties: nothing the operator writes may lay itself over the app (a fixed, full-screen link
+// over the title bar and buy bar was possible). The box that shows it (ZtRichText) also contains
+// its paint, so nothing inside can draw outside it.
 import DOMPurify from 'dompurify'
 
 export interface RichTextOptions {
@@ -31,6 +34,82 @@ export function fitToWidth(html: string): string {
   )
 }
 
+// Layout and look of text, pictures and tables. Never position, z-index, inset/top/left/right/
+// bottom, transform, float or anything taking a picture or a url(…).
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'opacity',
+  'font',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'text-transform',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'word-break',
+  'overflow-wrap',
+  'white-space',
+  'vertical-align',
+  'list-style-type',
+  'display',
+  'width',
+  'max-width',
+  'min-width',
+  'height',
+  'max-height',
+  'min-height',
+  'box-sizing',
+  'border-collapse',
+  'border-spacing',
+  'table-layout',
+])
+const STYLE_PREFIXES = ['margin', 'padding', 'border']
+// Plain words, numbers, units, #colours and the colour functions; no quotes, escapes, comments,
+// url(…) or any other function.
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\([\d\s.,%/+-]*\)/gi
+const PLAIN_VALUE = /^[-\w\s#%.,!]*$/
+
+function allowedProperty(name: string): boolean {
+  return STYLE_PROPERTIES.has(name) || STYLE_PREFIXES.some((p) => name === p || name.startsWith(`${p}-`))
+}
+
+/** An inline style reduced to its harmless declarations ('' when none is left). */
+export function filterStyle(style: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const at = declaration.indexOf(':')
+    if (at < 0) continue
+    const name = declaration.slice(0, at).trim().toLowerCase()
+    const value = declaration.slice(at + 1).trim()
+    if (!/^[a-z-]+$/.test(name) || !allowedProperty(name) || value === '') continue
+    if (!PLAIN_VALUE.test(value.replace(COLOUR_FUNCTION, ''))) continue
+    kept.push(`${name}:${value}`)
+  }
+  return kept.length ? `${kept.join(';')};` : ''
+}
+
+/**
+ * Whether a link leaves the app: any address that does not resolve to the app's own origin
+ * ("https://…", "//…", "/\\…", another scheme). `base` is the page's address.
+ */
+export function isOutsideLink(href: string, base: string): boolean {
+  try {
+    const url = new URL(href, base)
+    return url.origin !== new URL(base).origin
+  } catch {
+    return true
+  }
+}
+
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -50,7 +129,13 @@ export function formatRichText(html: unknown, opts: RichTextOptions = {}): strin
     RETURN_DOM_FRAGMENT: true,
   })
   if (!fragment) return ''
-  // Links open outside the app, without handing it a window reference.
+  fragment.querySelectorAll('[style]').forEach((el) => {
+    const style = filterStyle(el.getAttribute('style') ?? '')
+    if (style) el.setAttribute('style', style)
+    else el.removeAttribute('style')
+  })
+  // Links open outside the app, without handing it a window reference (ZtRichText opens them
+  // through the platform; these attributes hold wherever the markup is shown without it).
   fragment.querySelectorAll('a[href]').forEach((a) => {
     a.setAttribute('target', '_blank')
     a.setAttribute('rel', 'noopener noreferrer')
