@@ -18,6 +18,7 @@ import {
   type BargainStart,
   type RunningBargain,
 } from '@/domain/bargain'
+import { action } from '@/utils/action'
 
 export function useBargain() {
   const state = definePageState(
@@ -58,7 +59,7 @@ export function useBargain() {
     if (starting) return
     starting = true
     try {
-      const { data } = await get(bargainCreate, { productId: p.product_id, skuId: p.sku_id }, bargainStartSchema)
+      const { data } = await action(get(bargainCreate, { productId: p.product_id, skuId: p.sku_id }, bargainStartSchema))
       state.shareimg = p.product?.picture ?? ''
       state.shareTitle = p.product?.name ?? ''
       state.started = data

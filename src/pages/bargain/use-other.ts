@@ -7,6 +7,7 @@ import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { hasAccessToken } from '@/session/token'
 import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
+import { action } from '@/utils/action'
 
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
 
@@ -43,7 +44,7 @@ export function useOther() {
     if (helping || state.helped || !state.id) return
     helping = true
     try {
-      await get(bargainHelp, { id: state.id })
+      await action(get(bargainHelp, { id: state.id }))
       msg('砍价成功')
       void fetchView()
     } catch {

@@ -14,6 +14,7 @@ import { noticeListSchema } from '@/domain/notice'
 import { showCartBadge } from '@/domain/cart-badge'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
+import { action } from '@/utils/action'
 
 type Policies = NonNullable<Feed['preferential_policies']>
 const noPolicies = (): Policies => ({ buy_product: '', exchange_product: undefined })
@@ -86,7 +87,7 @@ export function useIndex() {
     if (signing) return
     signing = true
     try {
-      const env = await get(memberSign)
+      const env = await action(get(memberSign))
       state.signInType = signInTypeOf(env.data)
       state.signIn = true
     } catch {

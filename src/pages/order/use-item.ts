@@ -9,6 +9,7 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderDetailListSchema, type OrderProduct } from '@/domain/order'
 import type { SwipeActionEvent } from '@/components/zt-swipe-action/types'
 import { itemsOf, stepOf } from './item-rules'
+import { action } from '@/utils/action'
 
 export const NO_TRADE = '订单信息有误'
 
@@ -54,7 +55,7 @@ export function useItem() {
     if (state.withdrawing) return
     state.withdrawing = true
     try {
-      await post(line.order_status === ORDER_STATUS.completed ? orderCustomerRefundClose : closeOrderRefundApply, { id: line.id })
+      await action(post(line.order_status === ORDER_STATUS.completed ? orderCustomerRefundClose : closeOrderRefundApply, { id: line.id }))
       if (!left) await navigateBack()
     } catch {
       // Stays on the screen; the client has shown why.

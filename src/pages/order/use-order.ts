@@ -13,6 +13,7 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderListSchema, type Order, type OrderProduct } from '@/domain/order'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
 import { actionUrl, filterOf, NAV_LIST, tabIndexOf, type LineAction } from './list-rules'
+import { action } from '@/utils/action'
 
 export const DELETED = '订单删除成功'
 const RELOAD_AFTER_DELETE_MS = 500
@@ -121,13 +122,13 @@ export function useOrder() {
 
   const handleOrderClose = (order: Order) =>
     once(`cancel:${order.id}`, async () => {
-      await get(orderClose, { id: order.id })
+      await action(get(orderClose, { id: order.id }))
       if (!left) await resetAndLoad()
     })
 
   const handleOrderDelete = (order: Order) =>
     once(`delete:${order.id}`, async () => {
-      await del(withId(orderDelete, order.id))
+      await action(del(withId(orderDelete, order.id)))
       msg(DELETED)
       deleteTimer = setTimeout(() => {
         if (!left) void resetAndLoad()
@@ -136,7 +137,7 @@ export function useOrder() {
 
   const handleOrderTakeDelivery = (line: OrderProduct) =>
     once(`receive:${line.id}`, async () => {
-      await get(orderTakeDelivery, { id: line.order_id, orderProductId: line.id })
+      await action(get(orderTakeDelivery, { id: line.order_id, orderProductId: line.id }))
       if (!left) await resetAndLoad()
     })
 

@@ -22,6 +22,7 @@ import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
+import { action } from '@/utils/action'
 
 const LOGIN = '/pages/public/login'
 
@@ -243,7 +244,7 @@ export function useActiveProduct() {
     }
     claiming = true
     try {
-      await post(couponReceive, { id: c.id })
+      await action(post(couponReceive, { id: c.id }))
       msg('领取成功')
     } catch {
       // The service client shows the reason.

@@ -7,6 +7,7 @@ import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { accessToken } from '@/session/token'
 import { favouriteSchema, type Favourite } from '@/domain/product'
+import { action } from '@/utils/action'
 
 export function useFavourite(state: { favorite: boolean }, opts: {
   productId: () => string
@@ -31,7 +32,7 @@ export function useFavourite(state: { favorite: boolean }, opts: {
     busy = true
     try {
       if (!state.favorite) {
-        const res = await post(collectCreate, { topic_id: opts.productId(), topic_type: 'product' }, favouriteSchema)
+        const res = await action(post(collectCreate, { topic_id: opts.productId(), topic_type: 'product' }, favouriteSchema))
         state.favorite = true
         msg('收藏成功')
         if (res.data?.id !== undefined) opts.setRecord({ id: res.data.id })
@@ -44,7 +45,7 @@ export function useFavourite(state: { favorite: boolean }, opts: {
         state.favorite = false
         return
       }
-      await del(withId(collectDel, id))
+      await action(del(withId(collectDel, id)))
       state.favorite = false
       opts.setRecord(undefined)
       msg('取消收藏成功')

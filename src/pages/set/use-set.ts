@@ -11,6 +11,7 @@ import { closeWebsocket } from '@/shell/realtime'
 import { post } from '@/utils/http'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, PASSWORD_URL, PROFILE_URL, PROGRESS_MS, progressStep, TEXTS } from './rules'
+import { action } from '@/utils/action'
 
 export function useSet() {
   const state = definePageState(
@@ -84,7 +85,7 @@ export function useSet() {
     state.loggingOut = true
     try {
       if (!(await showModal({ content: TEXTS.logoutConfirm }))) return
-      await post(logoutUrl)
+      await action(post(logoutUrl))
       endSession()
       closeWebsocket()
       removeTabBadge(3)

@@ -7,6 +7,7 @@ import { msg } from '@/platform/ui'
 import { backToOpener, BAD_PAGE_PARAMS, counterText, lineFromParam, TEXT_MAX } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { anonymousText, evaluationRequest } from './rules'
+import { action } from '@/utils/action'
 
 export const STILL_UPLOADING = '图片上传中，请稍候'
 
@@ -59,7 +60,7 @@ export function useEvaluation() {
     const req = evaluationRequest(isFollowUp.value ? 'add' : 'first', line.id, state.evaluate, state.evaluate.covers)
     state.submitting = true
     try {
-      await post(req.url, req.body)
+      await action(post(req.url, req.body))
       await backToOpener()
     } catch {
       state.submitting = false

@@ -6,6 +6,7 @@ import { msg } from '@/platform/ui'
 import { backToOpener, BAD_PAGE_PARAMS, counterText, lineFromParam, TEXT_MAX } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { readRefundType, refundRequest, refundTitle, submitText, type RefundType, type RequestType } from './rules'
+import { action } from '@/utils/action'
 
 export function useRefund() {
   const page = usePageInstance()
@@ -45,7 +46,7 @@ export function useRefund() {
     }
     state.submitting = true
     try {
-      await post(req.endpoint, req.body)
+      await action(post(req.endpoint, req.body))
       msg('申请成功')
       // Back past the order items screen to the after-sales list, which reloads on show.
       await backToOpener()

@@ -8,6 +8,7 @@ import { backToOpener, BAD_PAGE_PARAMS, lineFromParam } from '@/domain/after-sal
 import type { OrderProduct } from '@/domain/order'
 import { shipmentSchema, type Shipment } from '@/domain/shipment'
 import { returnRequest, traceSteps, type Step } from './rules'
+import { action } from '@/utils/action'
 
 export function useShipping() {
   const state = definePageState(
@@ -75,7 +76,7 @@ export function useReturnShipment() {
     }
     state.submitting = true
     try {
-      await post(req.endpoint, req.body)
+      await action(post(req.endpoint, req.body))
       await backToOpener()
     } catch {
       // Stays with what was entered.

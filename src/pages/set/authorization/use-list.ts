@@ -7,6 +7,7 @@ import { del, get, withId } from '@/utils/http'
 import { PAGE_SIZE } from '@/utils/use-paged-list'
 import { thirdPartyAuthDelete, thirdPartyAuthList } from '@/endpoints/member'
 import { bindingListSchema, type Binding } from '@/domain/support'
+import { action } from '@/utils/action'
 
 export const EMPTY_TEXT = '您暂未授权第三方平台~'
 
@@ -43,7 +44,7 @@ export function useAuthorizations() {
     if (state.removing[b.id]) return
     state.removing[b.id] = true
     try {
-      await del(withId(thirdPartyAuthDelete, b.id))
+      await action(del(withId(thirdPartyAuthDelete, b.id)))
       await load()
     } catch {
       // The list stays as it was.

@@ -7,6 +7,7 @@ import { accessToken } from '@/session/token'
 import { post } from '@/utils/http'
 import { opinionCreate } from '@/endpoints/member'
 import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
+import { action } from '@/utils/action'
 
 export function useFeedback() {
   const state = definePageState(
@@ -54,7 +55,7 @@ export function useFeedback() {
       }
       const body = feedbackBody(state.sendDate, state.imageList)
       state.sendDate.covers = body.covers
-      await post(opinionCreate, body)
+      await action(post(opinionCreate, body))
       // Stays sending: the screen is leaving, a late tap must not send a second copy.
       await navigateBack()
     } catch {

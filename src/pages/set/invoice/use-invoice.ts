@@ -12,6 +12,7 @@ import { usePagedList } from '@/utils/use-paged-list'
 import { invoiceDel, invoiceList } from '@/endpoints/member'
 import { invoiceHeaderListSchema, type InvoiceHeader } from '@/domain/support'
 import { EDITOR_URL, TEXTS } from './rules'
+import { action } from '@/utils/action'
 
 /** The screen that chose an invoice header keeps it here. */
 export interface InvoiceChooser {
@@ -52,7 +53,7 @@ export function useInvoiceHeaders() {
     deleting = true
     try {
       if (!(await showModal({ content: TEXTS.deleteConfirm }))) return
-      await del(withId(invoiceDel, target.id))
+      await action(del(withId(invoiceDel, target.id)))
       await list.reload()
     } catch {
       // The service client has said why; the list stays as it was.

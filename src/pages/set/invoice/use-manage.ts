@@ -6,6 +6,7 @@ import { get, post, put, withId } from '@/utils/http'
 import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
 import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
 import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
+import { action } from '@/utils/action'
 
 export type ManageType = 'add' | 'edit'
 
@@ -56,10 +57,10 @@ export function useInvoiceEditor() {
     const body = invoiceBody(state.invoiceData)
     try {
       if (state.manageType === 'edit') {
-        await put(withId(invoiceUpdate, state.id), body)
+        await action(put(withId(invoiceUpdate, state.id), body))
         msg(TEXTS.updated)
       } else {
-        await post(invoiceCreate, body)
+        await action(post(invoiceCreate, body))
         msg(TEXTS.added)
       }
       // Stays pending: the screen is leaving, a late tap must not save a second copy.

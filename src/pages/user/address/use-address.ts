@@ -10,6 +10,7 @@ import { usePagedList } from '@/utils/use-paged-list'
 import { createLongPress } from '@/utils/long-press'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
+import { action } from '@/utils/action'
 
 export const DELETE_CONFIRM = '确定要删除该收货地址吗'
 
@@ -48,7 +49,7 @@ export function useAddressList() {
     deleting = true
     try {
       if (!(await showModal({ content: DELETE_CONFIRM }))) return
-      await del(withId(addressDelete, target.id))
+      await action(del(withId(addressDelete, target.id)))
       await list.reload()
     } catch {
       // The service client has shown its text; the list stays as it was.

@@ -8,6 +8,7 @@ import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
 import type { RegionRecord } from '@/components/zt-pick-regions/regions'
 import { addressSchema } from '@/domain/address'
 import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
+import { action } from '@/utils/action'
 
 export type ManageType = 'add' | 'edit'
 
@@ -76,8 +77,8 @@ export function useAddressEditor() {
     state.pending = true
     try {
       const body = addressBody(state.addressData)
-      if (state.manageType === 'edit') await put(withId(addressUpdate, state.addressData.id ?? editId), body)
-      else await post(addressCreate, body)
+      if (state.manageType === 'edit') await action(put(withId(addressUpdate, state.addressData.id ?? editId), body))
+      else await action(post(addressCreate, body))
       msg(TEXTS.saved)
       // Stays pending: the screen is leaving, a late tap must not save a second copy.
       await navigateBack()

@@ -12,6 +12,7 @@ import { hasAccessToken } from '@/session/token'
 import { collectDel, collectList } from '@/endpoints'
 import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-trail'
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
+import { action } from '@/utils/action'
 
 export const UNCOLLECT = '取消收藏'
 export const SWIPE_OPTIONS: SwipeOption[] = [{ text: UNCOLLECT, style: { backgroundColor: '#f33' } }]
@@ -61,7 +62,7 @@ export function useCollection() {
     if (e.content.text !== UNCOLLECT || removing) return
     removing = true
     try {
-      await del(withId(collectDel, e.data.id))
+      await action(del(withId(collectDel, e.data.id)))
       msg('取消收藏成功')
       await list.reload()
     } catch {

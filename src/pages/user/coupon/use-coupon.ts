@@ -20,6 +20,7 @@ import {
   type CouponRecord,
   type CouponTab,
 } from '@/domain/coupon'
+import { action } from '@/utils/action'
 
 export const CATEGORY_TAB = '/pages/category/category'
 
@@ -103,7 +104,7 @@ export function useMyCoupons() {
     if (clearing) return
     clearing = true
     try {
-      await get(couponClear)
+      await action(get(couponClear))
       await list.reload()
     } catch {
       // The service client has shown its text; the list stays.

@@ -20,6 +20,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
+import { action } from '@/utils/action'
 
 export const RELOAD_AFTER_CLAIM_MS = 1500
 
@@ -80,7 +81,7 @@ export function useCouponDetail() {
     if (check.kind !== 'claim' || claiming) return
     claiming = true
     try {
-      await post(couponReceive, { id: t.id })
+      await action(post(couponReceive, { id: t.id }))
       if (!alive) return
       msg('领取成功')
       if (reloadTimer) clearTimeout(reloadTimer)

@@ -23,6 +23,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
+import { action } from '@/utils/action'
 
 export const CATEGORY_TAB = '/pages/category/category'
 
@@ -91,7 +92,7 @@ export function useCouponCenter() {
     claiming = true
     try {
       // No login test here: the service client offers the login on a missing session.
-      await post(couponReceive, { id: t.id })
+      await action(post(couponReceive, { id: t.id }))
       msg('领取成功')
       await list.reload()
     } catch {

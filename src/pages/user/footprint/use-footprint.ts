@@ -14,6 +14,7 @@ import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-tra
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
 import type { CalendarChange } from '@/components/zt-lunar-calendar/types'
 import { filterOf, filterParams, todayBounds } from './day-filter'
+import { action } from '@/utils/action'
 
 export const DELETE = '删除'
 export const SWIPE_OPTIONS: SwipeOption[] = [{ text: DELETE, style: { backgroundColor: '#f33' } }]
@@ -76,7 +77,7 @@ export function useFootprint() {
     if (e.content.text !== DELETE || removing) return
     removing = true
     try {
-      await del(withId(footPrintDel, e.data.id))
+      await action(del(withId(footPrintDel, e.data.id)))
       msg('删除足迹成功')
       // Page 1 again, the day filter kept.
       await list.reload()

@@ -11,6 +11,7 @@ import { uploadImage } from '@/utils/upload'
 import { memberInfo, memberUpdate } from '@/endpoints/member'
 import { memberSchema, refreshStoredMember, type Member } from '@/domain/member'
 import { checkProfile, dateText, formOf, GENDERS, parseDate, TEXTS, updateBody, type AvatarResult, type ProfileForm } from './rules'
+import { action } from '@/utils/action'
 
 export const PROFILE_PAGE = '/pages/user/userinfo/userinfo'
 export const MEMBER_TAB = '/pages/user/user'
@@ -79,7 +80,7 @@ export function useUserinfo() {
     if (!profile) return false
     startProgress()
     try {
-      await put(withId(memberUpdate, profile.id), body)
+      await action(put(withId(memberUpdate, profile.id), body))
       stopProgress()
       msg(TEXTS.saved)
       // The stored record follows the change; the member tab reloads it anyway when it shows.
