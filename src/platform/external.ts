@@ -1,20 +1,9 @@
 // Addresses outside the app (a link in the operator's HTML): they open in a browsing context of
 // their own, never over the app. The browser opens a new tab without handing it a reference to
-// this window; the native shell hands them to the system browser through its adapter.
-
-let adapter: ((url: string) => Promise<void> | void) | undefined
-
-/** The native shell opens outside addresses in the system browser. */
-export function useExternalAdapter(next: typeof adapter): void {
-  adapter = next
-}
+// this window; in the native shell window.open goes to the system browser (native/browser.ts).
 
 /** Opens `url` outside the app. */
 export function openExternal(url: string): void {
-  if (adapter) {
-    void Promise.resolve(adapter(url)).catch(() => undefined)
-    return
-  }
   if (typeof window === 'undefined') return
   window.open(url, '_blank', 'noopener,noreferrer')
 }
