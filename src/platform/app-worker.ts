@@ -10,13 +10,15 @@ const RECHECK_MS = 10 * 60 * 1000
 export async function registerAppWorker(onWaiting: (apply: () => void) => void): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const sw = navigator.serviceWorker
-  let reg: ServiceWorkerRegistration
+  let reg: ServiceWorkerRegistration | undefined
   try {
     reg = await sw.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
   } catch {
-    // No worker (private mode, blocked): the app simply runs without one.
-    return
+    reg = undefined
   }
+  // No worker (private mode, blocked by policy, which may also answer with nothing): the app
+  // simply runs without one.
+  if (!reg) return
   let reloading = false
   const offer = (worker: ServiceWorker) =>
     onWaiting(() => {
