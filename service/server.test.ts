@@ -64,3 +64,65 @@ describe('the built app as served', () => {
     expect(JSON.parse(brotliDecompressSync(feed.body).toString()).code).toBe(200)
   })
 })
+
+describe('safe to expose by mistake', () => {
+  let app: FastifyInstance
+  let base: string
+  const send = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${base}${path}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    return { status: res.status, headers: res.headers, text: await res.text() }
+  }
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'yd-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>芸朵商城</title>')
+    process.env.DIST_DIR = dist
+    ;({ app, address: base } = await startServer({ port: 0, demoSwitches: false }))
+  })
+  afterAll(async () => {
+    await app.close()
+    delete process.env.DIST_DIR
+  })
+
+  it('serves the app under its Content-Security-Policy, and every answer with nosniff', async () => {
+    const page = await send('GET', '/pages/index/index')
+    const csp = page.headers.get('content-security-policy') ?? ''
+    for (const part of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"]) expect(csp).toContain(part)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    for (const path of ['/pages/index/index', '/vela-mart/v1/index/index', '/demo/media/live-cover-1.jpg', '/site/customerService/index.html']) {
+      expect((await send('GET', path)).headers.get('x-content-type-options'), path).toBe('nosniff')
+    }
+  })
+
+  it('gives the site pages their own policy: framed by the app only, their inline scripts by hash', async () => {
+    const invite = await send('GET', '/site/')
+    const csp = invite.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("frame-ancestors 'self'")
+    const script = /<script>([\s\S]*?)<\/script>/.exec(invite.text)?.[1] ?? ''
+    const { createHash } = await import('node:crypto')
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    expect((await send('GET', '/site/customerService/index.html')).headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+  })
+
+  it.each([
+    ['POST', '/demo/faults', { kind: '500' }],
+    ['DELETE', '/demo/faults', undefined],
+    ['POST', '/demo/members', undefined],
+    ['POST', '/demo/live', { onAir: [] }],
+    ['POST', '/demo/config', { order_balance_pay: 0 }],
+    ['POST', '/demo/recharge-tiers', { tiers: [] }],
+  ])('without DEMO_SWITCHES=1 the switch %s %s is not there', async (method, path, body) => {
+    expect((await send(method, path, body)).status).toBe(404)
+    // The service works on unharmed.
+    expect(JSON.parse((await send('GET', '/vela-mart/v1/index/index')).text).code).toBe(200)
+  })
+
+  it('media, pictures and the stand-ins the app calls are served all the same', async () => {
+    expect((await send('GET', '/demo/media/live-cover-1.jpg')).status).toBe(200)
+    expect((await send('GET', '/demo/pictures/avatar-1.svg')).status).toBe(200)
+    // The payment stand-in answers (and refuses a payment it does not know).
+    const confirm = await send('POST', '/demo/pay/confirm', { payment_id: 'x', sign: 'y' })
+    expect(confirm.status).toBe(200)
+    expect(JSON.parse(confirm.text).code).not.toBe(200)
+  })
+})

@@ -1,5 +1,6 @@
 // Starts the demo mall service and serves the app beside it at one address.
 // --dev: the app through Vite's dev middleware; otherwise the built app from dist/.
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
@@ -26,6 +27,68 @@ function brotli(path: string): Buffer {
   return hit.body
 }
 
+// The built app runs its own scripts only; nothing may frame it, and no plugin, base address or
+// form can point it elsewhere. Styles may be inline (style attributes of the service's rich text,
+// Vue's style bindings); pictures come from anywhere over https (the mall's picture hosts).
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** The policy of the stand-in site's pages (customer service, invitation, help): framed by the app
+ * at most, scripts from this origin or the page's own inline ones (allowed by their hash). */
+export function sitePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...hashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+// The demo's switches (faults, fresh members, shipping, clocks …) change what the service does for
+// everyone: served only when DEMO_SWITCHES=1 (the test scripts set it). Its media, pictures and
+// uploads (GET), and the stand-ins the app itself calls (the payment provider's confirmation, the
+// merchant back-end's live goods), are always served.
+const STAND_INS = ['/demo/pay/confirm', '/demo/live-goods/']
+export function isDemoSwitch(method: string, path: string): boolean {
+  if (!path.startsWith('/demo/') || method === 'GET' || method === 'HEAD') return false
+  return !STAND_INS.some((p) => path === p || (p.endsWith('/') && path.startsWith(p)))
+}
+
+function secureAnswers(app: FastifyInstance, opts: { demoSwitches: boolean }): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!opts.demoSwitches && isDemoSwitch(req.method, req.url.split('?')[0])) return reply.code(404).type('text/plain').send('Not Found')
+  })
+  // Registered before the compression hook, so a page is read before it is compressed.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (!reply.hasHeader('content-security-policy') && typeof payload === 'string' && /^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('content-security-policy', sitePolicy(payload))
+    }
+    return payload
+  })
+}
+
 async function serveBuiltApp(app: FastifyInstance): Promise<void> {
   const dist = process.env.DIST_DIR ?? join(root, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
@@ -48,6 +111,7 @@ async function serveBuiltApp(app: FastifyInstance): Promise<void> {
     const file = path.replace(/^\/+/, '')
     const found = file !== '' && existsSync(join(dist, file)) && !file.endsWith('/')
     reply.header('cache-control', found && file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    reply.header('content-security-policy', APP_CSP)
     const name = found ? file : 'index.html'
     const full = resolve(dist, name)
     // Only files inside the build, never a path that climbs out of it.
@@ -76,12 +140,14 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
 }
 
 /** Starts the service (and the app); resolves with its address. With `dataFile` the data is
- * read from that file and kept in it (demo runs); without, a fresh seeded store (tests). */
-export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean; dataFile?: string } = {}) {
+ * read from that file and kept in it (demo runs); without, a fresh seeded store (tests). The demo
+ * switches answer only with `demoSwitches` (default: DEMO_SWITCHES=1). */
+export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean; dataFile?: string; demoSwitches?: boolean } = {}) {
   let loaded: Loaded | undefined
   if (opts.dataFile) ({ db: opts.db, loaded } = await keptStore(opts.dataFile))
   const app = await buildService(opts)
   if (opts.dataFile) keepData(app, opts.dataFile)
+  secureAnswers(app, { demoSwitches: opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1' })
   if (opts.dev) await serveDevApp(app)
   else await serveBuiltApp(app)
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
@@ -103,8 +169,9 @@ if (isMain) {
   // DEMO_PERSIST=0 does not; `npm run demo:reset` goes back to the seed.
   const keep = process.env.DEMO_PERSIST ? process.env.DEMO_PERSIST === '1' : process.argv.includes('--keep')
   const dataFile = keep ? process.env.DEMO_DATA_FILE || dataFileFor(port) : undefined
-  const { app, address, loaded } = await startServer({ dev, port, host: process.env.HOST ?? '0.0.0.0', dataFile })
-  console.log(`芸朵商城 demo: ${address.replace('0.0.0.0', 'localhost')}/  (${dev ? 'dev' : 'built app'})`)
+  // This machine only, unless HOST says otherwise: the demo has no place on a network.
+  const { app, address, loaded } = await startServer({ dev, port, host: process.env.HOST || '127.0.0.1', dataFile })
+  console.log(`芸朵商城 demo: ${address.replace('0.0.0.0', 'localhost').replace('127.0.0.1', 'localhost')}/  (${dev ? 'dev' : 'built app'})`)
   console.log(loaded ? `demo data: ${KEPT[loaded.from]} ${dataFile}` : 'demo data: the seed, not kept across restarts')
   // Written once more on the way out.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().finally(() => process.exit(0)))
