@@ -1,14 +1,44 @@
-// Sessions of the demo service: login records with rotating refresh tokens.
+// Sessions of the demo service: login records with rotating refresh tokens. A login and its
+// renewals form a family: a spent refresh token used again means it was stolen (or copied), so the
+// whole family ends; and a family lives at most `refreshLifetime` from its login, renewed or not.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db, Session } from '../store/db'
+import { table } from '../store/tables'
 import { publicMember, type Member } from '../store/members'
 import { ServiceError } from './envelope'
 
 export interface AuthOptions {
   /** Access-token lifetime in seconds. */
   tokenLifetime: number
+  /** Seconds a login (with all its renewals) may last at most; 30 days by default. */
+  refreshLifetime?: number
   now: () => number
+}
+
+export const REFRESH_LIFETIME_S = 30 * 86_400
+
+/** The setting DEMO_REFRESH_LIFETIME (seconds), else 30 days. */
+function refreshLifetime(opts: AuthOptions): number {
+  if (opts.refreshLifetime) return opts.refreshLifetime
+  const n = Number(process.env.DEMO_REFRESH_LIFETIME)
+  return Number.isFinite(n) && n > 0 ? n : REFRESH_LIFETIME_S
+}
+
+interface Family {
+  /** Unix seconds of the login. */
+  startedAt: number
+  /** Digests of the refresh tokens already exchanged. */
+  spent: Set<string>
+}
+
+const families = (db: Db) => table<Map<number, Family>>(db, 'login-families', () => new Map())
+
+const EXPIRED = '登录已失效，请重新登录'
+
+function endFamily(db: Db, family: number): void {
+  db.sessions = db.sessions.filter((x) => x.family !== family)
+  families(db).delete(family)
 }
 
 function token(): string {
@@ -37,16 +67,34 @@ function openSession(db: Db, memberId: number, family: number, opts: AuthOptions
 
 /** Opens a session for a member and returns its login record. */
 export function issueLogin(db: Db, member: Member, opts: AuthOptions) {
-  return openSession(db, member.id, db.nextId('session'), opts)
+  const now = opts.now()
+  // Logins past their lifetime are over, renewed or not.
+  for (const [id, f] of families(db)) if (now - f.startedAt >= refreshLifetime(opts)) endFamily(db, id)
+  const family = db.nextId('session')
+  families(db).set(family, { startedAt: now, spent: new Set() })
+  return openSession(db, member.id, family, opts)
 }
 
 /** Exchanges a refresh token for a new login record; each refresh token works once. The old
  * access token keeps working until its own end, so requests already on their way still pass. */
 export function renewLogin(db: Db, refreshToken: string, opts: AuthOptions) {
   const now = opts.now()
-  const old = refreshToken ? db.sessions.find((x) => x.refreshToken === tokenDigest(refreshToken)) : undefined
-  if (!old) throw new ServiceError(401, '登录已失效，请重新登录')
+  const digest = refreshToken ? tokenDigest(refreshToken) : ''
+  const old = digest ? db.sessions.find((x) => x.refreshToken === digest) : undefined
+  if (!old) {
+    // A refresh token that was already exchanged: whoever holds the newer one may not be its owner.
+    for (const [id, f] of families(db)) if (digest && f.spent.has(digest)) endFamily(db, id)
+    throw new ServiceError(401, EXPIRED)
+  }
+  const family = families(db).get(old.family)
+  // A login of before the families were kept counts from now.
+  if (family && now - family.startedAt >= refreshLifetime(opts)) {
+    endFamily(db, old.family)
+    throw new ServiceError(401, EXPIRED)
+  }
   old.refreshToken = ''
+  if (family) family.spent.add(digest)
+  else families(db).set(old.family, { startedAt: now, spent: new Set([digest]) })
   // Spent and run out: nothing can use these any more.
   db.sessions = db.sessions.filter((x) => x.refreshToken !== '' || x.expiresAt >= now)
   return openSession(db, old.memberId, old.family, opts)
@@ -56,7 +104,12 @@ export function renewLogin(db: Db, refreshToken: string, opts: AuthOptions) {
 export function endSession(db: Db, accessToken: string): void {
   const s = accessToken ? db.sessions.find((x) => x.accessToken === tokenDigest(accessToken)) : undefined
   if (!s) return
-  db.sessions = db.sessions.filter((x) => x.family !== s.family)
+  endFamily(db, s.family)
+}
+
+/** Ends every session of a member (a new password). */
+export function endMemberSessions(db: Db, memberId: number): void {
+  for (const family of new Set(db.sessions.filter((s) => s.memberId === memberId).map((s) => s.family))) endFamily(db, family)
 }
 
 /** The member of the request's "x-api-key", or undefined. Expired tokens do not count. */

@@ -142,3 +142,35 @@ describe('WeChat login and binding', () => {
     expect(app.mall.db.sessions).toHaveLength(0)
   })
 })
+
+describe('attempt limits', () => {
+  const TOO_MANY = '尝试次数过多，请稍后再试'
+  const login = (app: FastifyInstance, password: string, mobile = DEMO_MOBILE) => call(app, '/vela-mart/v1/site/login', { mobile, password, group: 'velaMartApp' })
+
+  it('5 wrong passwords for a mobile in 15 minutes, then even the right one waits; other numbers are not held', async () => {
+    const app = await service()
+    for (let i = 0; i < 5; i++) expect((await login(app, `wrong${i}xx`)).message).toBe('手机号或密码错误')
+    expect(await login(app, DEMO_PASSWORD)).toMatchObject({ code: 422, message: TOO_MANY })
+    expect((await login(app, 'demo123456', '13900139000')).code).toBe(200)
+    clock += 15 * 60
+    expect((await login(app, DEMO_PASSWORD)).code).toBe(200)
+    // A success starts the count again.
+    for (let i = 0; i < 4; i++) await login(app, 'wrong-again')
+    expect((await login(app, DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it.each([
+    ['SMS login', 'login', (code: string) => ['/vela-mart/v1/site/mobile-login', { mobile: DEMO_MOBILE, code, group: 'velaMartApp' }] as const],
+    ['password reset', 'up-pwd', (code: string) => ['/vela-mart/v1/site/up-pwd', { mobile: DEMO_MOBILE, code, password: 'newpass8', password_repetition: 'newpass8' }] as const],
+    ['registration', 'register', (code: string) => ['/vela-mart/v1/site/register', registration({ code })] as const],
+  ])('%s: 5 wrong codes void the code; a new one works', async (_name, usage, attempt) => {
+    const app = await service()
+    const mobile = usage === 'register' ? NEW_MOBILE : DEMO_MOBILE
+    expect((await call(app, '/vela-mart/v1/site/sms-code', { mobile, usage })).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await call(app, ...attempt(`00000${i}`))).message).toBe('验证码错误或已失效')
+    expect(await call(app, ...attempt('246810'))).toMatchObject({ code: 422, message: TOO_MANY })
+    clock += 61
+    expect((await call(app, '/vela-mart/v1/site/sms-code', { mobile, usage })).code).toBe(200)
+    expect((await call(app, ...attempt('246810'))).code).toBe(200)
+  })
+})

@@ -3,13 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../lib/envelope'
-import { endSession, issueLogin } from '../lib/auth'
+import { endMemberSessions, endSession, issueLogin } from '../lib/auth'
 import { hashPassword, type Member } from '../store/members'
 import { recordSmsRequest, takeSmsCode, type SmsUsage } from '../store/sms'
+import { table } from '../store/tables'
 import { findBinding, oauthBindings, pendingIdentities, WECHAT_CODES } from '../store/oauth'
 import { picture } from '../lib/pictures'
 
 const MOBILE = /^1\d{10}$/
+export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
+/** Wrong passwords a mobile number may take within PASSWORD_WINDOW_S before it must wait. */
+export const MAX_WRONG_PASSWORDS = 5
+export const PASSWORD_WINDOW_S = 15 * 60
 const Text = (max: number) => Type.String({ maxLength: max })
 
 const loginBody = Type.Object({
@@ -62,15 +67,33 @@ function checkNewPassword(password: string, repetition: string): void {
 export default async function loginRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, auth } = app.mall
-  const codeOk = (mobile: string, usage: SmsUsage, code: string) =>
-    takeSmsCode(db, mobile, usage, code, app.mall.smsCode, auth.now())
+  /** True when the code is taken; a code tried too often refuses with its own text. */
+  const codeOk = (mobile: string, usage: SmsUsage, code: string) => {
+    const check = takeSmsCode(db, mobile, usage, code, app.mall.smsCode, auth.now())
+    if (check === 'locked') refuse(TOO_MANY_ATTEMPTS)
+    return check === 'ok'
+  }
   const byMobile = (mobile: string) => db.members.find((m) => m.mobile === mobile)
+  // Wrong passwords per mobile number (known or not), as Unix seconds.
+  const wrongPasswords = table<Map<string, number[]>>(db, 'login-failures', () => new Map())
+
+  // Answers that carry tokens (and the forms around them) are never kept by a cache.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
 
   // "openid" is accepted and not used: a WeChat identity is bound only through auth/create.
   app.post('/vela-mart/v1/site/login', { schema: { body: loginBody } }, async (req) => {
     const { mobile, password } = req.body
+    const now = auth.now()
+    const recent = (wrongPasswords.get(mobile) ?? []).filter((at) => now - at < PASSWORD_WINDOW_S)
+    if (recent.length >= MAX_WRONG_PASSWORDS) refuse(TOO_MANY_ATTEMPTS)
     const member = byMobile(mobile)
-    if (!member || member.passwordHash !== hashPassword(password)) refuse('手机号或密码错误')
+    if (!member || member.passwordHash !== hashPassword(password)) {
+      wrongPasswords.set(mobile, [...recent, now])
+      refuse('手机号或密码错误')
+    }
+    wrongPasswords.delete(mobile)
     return ok(issueLogin(db, member, auth))
   })
 
@@ -137,7 +160,7 @@ export default async function loginRoutes(fastify: FastifyInstance) {
     checkNewPassword(b.password, b.password_repetition)
     if (!codeOk(b.mobile, 'up-pwd', b.code)) refuse('验证码错误或已失效')
     member.passwordHash = hashPassword(b.password)
-    db.sessions = db.sessions.filter((s) => s.memberId !== member.id)
+    endMemberSessions(db, member.id)
     return ok(null, '密码重置成功')
   })
 

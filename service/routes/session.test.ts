@@ -84,8 +84,6 @@ describe('sessions', () => {
     expect(renewed.data.access_token).not.toBe(first.access_token)
     expect(renewed.data.refresh_token).not.toBe(first.refresh_token)
     expect(renewed.data).toMatchObject({ expiration_time: LIFETIME, member: { id: 1 } })
-    // Spent: a second use is refused.
-    expect(await refresh(app, first.refresh_token)).toMatchObject({ code: 401, data: null })
     // A request sent with the old token just before the renewal still passes ...
     expect((await call(app, COUNT, { token: first.access_token })).json().code).toBe(200)
     // ... until the old token's own end; the new one runs LIFETIME from the renewal.
@@ -93,6 +91,46 @@ describe('sessions', () => {
     expect((await call(app, COUNT, { token: first.access_token })).json().code).toBe(401)
     expect((await call(app, COUNT, { token: renewed.data.access_token })).json().code).toBe(200)
     expect((await refresh(app, renewed.data.refresh_token)).code).toBe(200)
+  })
+
+  it('a spent refresh token used again ends the whole login: every renewal of it, whoever holds them', async () => {
+    const app = await service()
+    const first = await logIn(app)
+    const second = (await refresh(app, first.refresh_token)).data
+    const third = (await refresh(app, second.refresh_token)).data
+    const other = await logIn(app)
+    // The thief (or a copy) replays the first refresh token.
+    expect(await refresh(app, first.refresh_token)).toMatchObject({ code: 401, data: null })
+    for (const t of [first, second, third]) expect((await call(app, COUNT, { token: t.access_token })).json().code).toBe(401)
+    expect((await refresh(app, third.refresh_token)).code).toBe(401)
+    // Another login of the same member stands.
+    expect((await call(app, COUNT, { token: other.access_token })).json().code).toBe(200)
+  })
+
+  it('a login lasts at most 30 days, however often it is renewed', async () => {
+    const app = await service()
+    let tokens: Tokens = await logIn(app)
+    for (let day = 1; day < 30; day++) {
+      clock += 86_400
+      const renewed = await refresh(app, tokens.refresh_token)
+      expect(renewed.code).toBe(200)
+      tokens = renewed.data
+    }
+    clock += 86_400
+    expect((await refresh(app, tokens.refresh_token)).code).toBe(401)
+    expect((await call(app, COUNT, { token: tokens.access_token })).json().code).toBe(401)
+  })
+
+  it('answers that carry tokens are never cached', async () => {
+    const app = await service()
+    const login = await app.inject({ method: 'POST', url: '/vela-mart/v1/site/login', payload: { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, group: 'velaMartApp' } })
+    expect(login.headers['cache-control']).toBe('no-store')
+    const renewal = await app.inject({ method: 'POST', url: '/vela-mart/v1/site/refresh', payload: { group: 'velaMartApp', refresh_token: login.json().data.refresh_token } })
+    expect(renewal.json().code).toBe(200)
+    expect(renewal.headers['cache-control']).toBe('no-store')
+    const wechat = await app.inject({ url: '/vela-mart/v1/wechat-login/wechat-login?code=demo-wechat-bound' })
+    expect(wechat.json().data.login).toBe(true)
+    expect(wechat.headers['cache-control']).toBe('no-store')
   })
 
   it('logout ends the login together with all its renewals', async () => {

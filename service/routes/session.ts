@@ -15,9 +15,10 @@ export default async function sessionRoutes(fastify: FastifyInstance) {
   app.post(
     '/vela-mart/v1/site/refresh',
     { schema: { body: Type.Object({ group: Type.String(), refresh_token: Type.String() }) } },
-    async (req) => {
-      const body = req.body
-      return ok(renewLogin(db, body.refresh_token, auth))
+    async (req, reply) => {
+      // New tokens: never kept by a cache.
+      reply.header('cache-control', 'no-store')
+      return ok(renewLogin(db, req.body.refresh_token, auth))
     },
   )
 
