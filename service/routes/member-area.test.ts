@@ -80,6 +80,19 @@ describe('memberInfo', () => {
     expect(m.account.accumulate_money).toBe(before.account.accumulate_money)
   })
 
+  it('counts per filter what the order list lists under it', async () => {
+    const m = await info()
+    for (const [code, count] of Object.entries(m.order_synthesize_num)) {
+      let listed = 0
+      for (let page = 1; ; page++) {
+        const rows = (await call<unknown[]>('GET', `/vela-mart/v1/member/order/index?synthesize_status=${code}&page=${page}`)).data
+        listed += rows.length
+        if (rows.length < 10) break
+      }
+      expect([code, count]).toEqual([code, listed])
+    }
+  })
+
   it.each([
     ['13700137000', 2, 3],
     ['13600136000', 0, 2],

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { closeOrder, ordersOf, PAY_WINDOW_S, publicOrder, type Order } from '../store/orders'
+import { closeOrder, matchesOrderFilter, ordersOf, PAY_WINDOW_S, publicOrder, type Order } from '../store/orders'
 import { lifeOf, orderTable, seedDemoOrders, seedOrdersFor, shipOrder } from '../store/order-seeds'
 import { table, type Db } from '../store/db'
 
@@ -13,17 +13,6 @@ const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1
 const Page = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 10_000 }), Type.String({ pattern: '^[1-9]\\d{0,3}$' })]))
 const Filter = Type.Optional(Type.Union([Type.Integer({ minimum: -1, maximum: 3 }), Type.String({ pattern: '^(-1|[0-3])$' })]))
 const TradeNo = Type.String({ pattern: '^[0-9a-z]{1,40}$' })
-
-// `synthesize_status`: 0 awaiting payment, 1 awaiting shipment, 2 awaiting receipt, 3 awaiting an
-// evaluation (completed with a line not yet evaluated: the list offers "我要评价" on completed orders
-// only), -1 the after-sales selection (every paid order that is not closed).
-const FILTERS: Record<number, (o: Order) => boolean> = {
-  0: (o) => o.order_status === 0,
-  1: (o) => o.order_status === 1,
-  2: (o) => o.order_status === 2,
-  3: (o) => o.order_status === 4 && o.product.some((p) => p.is_evaluate === 0),
-  [-1]: (o) => o.pay_status === 1 && o.order_status !== -4,
-}
 
 function byNewest(a: Order, b: Order): number {
   return b.created_at - a.created_at || b.id - a.id
@@ -84,7 +73,7 @@ export default async function orderLifeRoutes(fastify: FastifyInstance) {
   app.get(`${base}/index`, { schema: { querystring: Type.Object({ page: Page, synthesize_status: Filter }) } }, async (req) => {
     const m = app.mall.member(req)
     const f = req.query.synthesize_status
-    const keep = f === undefined ? () => true : FILTERS[Number(f)]
+    const keep = (o: Order) => f === undefined || matchesOrderFilter(o, Number(f))
     const rows = ordersOf(db, m.id, auth.now()).filter(keep).sort(byNewest)
     return ok(pageOf(rows, req.query.page).map(publicOrder))
   })

@@ -4,7 +4,7 @@
 // and the profile update rules.
 import { table, type Db } from './db'
 import { publicMember, type Member } from './members'
-import { ordersOf, type Order } from './orders'
+import { matchesOrderFilter, ORDER_FILTER_CODES, ordersOf, type Order } from './orders'
 
 /** The mall the demo members belong to (the about screen asks its introduction by this id). */
 export const MEMBER_MERCHANT_ID = 1
@@ -18,32 +18,10 @@ const yuan = (c: number) => (c / 100).toFixed(2)
 // Contribution values may carry two decimals.
 const vek = (n: number) => Math.round(n * 100) / 100
 
-/** Order list filters the member record counts: the four of the member center, then after-sales. */
-export const SYNTHESIZE_CODES = [0, 1, 2, 3, -1] as const
-
-/** Whether an order belongs under a list filter code (0 unpaid, 1 to ship, 2 shipped, 3 to evaluate, -1 after-sales),
- * as the order list filters them. */
-export function matchesSynthesize(o: Order, code: number): boolean {
-  switch (code) {
-    case 0:
-    case 1:
-    case 2:
-      return o.order_status === code
-    case 3:
-      // Received or completed with a line still to evaluate.
-      return (o.order_status === 3 || o.order_status === 4) && o.product.some((p) => p.is_evaluate === 0)
-    case -1:
-      // The after-sales selection: every paid order that is not closed.
-      return o.pay_status === 1 && o.order_status !== -4
-    default:
-      return false
-  }
-}
-
 /** Counts per filter code, keyed by the code as text ("0" … "3", then "-1"). */
 export function synthesizeCounts(orders: Order[]): Record<string, number> {
   const out: Record<string, number> = {}
-  for (const code of SYNTHESIZE_CODES) out[String(code)] = orders.filter((o) => matchesSynthesize(o, code)).length
+  for (const code of ORDER_FILTER_CODES) out[String(code)] = orders.filter((o) => matchesOrderFilter(o, code)).length
   return out
 }
 

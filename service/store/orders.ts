@@ -5,7 +5,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { refuse } from '../lib/envelope'
 import { table, type Db } from './db'
 import type { Member } from './members'
-import { findSku, type LadderRule, type Product, type Sku } from './products'
+import { findSku, moveStock, type LadderRule, type Product, type Sku } from './products'
 import { cartItemsByIds, removeCartRows } from './cart'
 import { findAddress, defaultAddress, publicAddress, type Address } from './addresses'
 import { vekInfo } from './feed'
@@ -127,7 +127,7 @@ export function closeOrder(db: Db, o: Order, now: number): void {
   for (const p of o.product) {
     p.order_status = -4
     const hit = findSku(db, p.sku_id)
-    if (hit) hit.sku.stock += p.num
+    if (hit) moveStock(hit.product, hit.sku, p.num)
   }
   const m = db.members.find((x) => x.id === o.member_id)
   if (m && o.point > 0) m.user_integral += o.point
@@ -137,6 +137,30 @@ export function closeOrder(db: Db, o: Order, now: number): void {
 export function ordersOf(db: Db, memberId: number, now: number): Order[] {
   closeExpired(db, now)
   return orders(db).filter((o) => o.member_id === memberId)
+}
+
+/** The order list's filter codes (`synthesize_status`): the four of the member center, then after-sales. */
+export const ORDER_FILTER_CODES = [0, 1, 2, 3, -1] as const
+
+/**
+ * Whether an order belongs under a list filter code: 0 awaiting payment, 1 awaiting shipment, 2
+ * awaiting receipt, 3 awaiting an evaluation (completed with a line not yet evaluated: the list
+ * offers "我要评价" on completed orders only), -1 the after-sales selection (every paid order that
+ * is not closed). The order list and the member record's counters both ask this one rule.
+ */
+export function matchesOrderFilter(o: Order, code: number): boolean {
+  switch (code) {
+    case 0:
+    case 1:
+    case 2:
+      return o.order_status === code
+    case 3:
+      return o.order_status === 4 && o.product.some((p) => p.is_evaluate === 0)
+    case -1:
+      return o.pay_status === 1 && o.order_status !== -4
+    default:
+      return false
+  }
 }
 
 export function tradeOrders(db: Db, memberId: number, outTradeNo: string, now: number): Order[] {
@@ -391,7 +415,7 @@ export function createOrders(db: Db, member: Member, d: Descriptor, input: Creat
     })
     first = false
   }
-  for (const l of lines) l.sku.stock -= l.num
+  for (const l of lines) moveStock(l.product, l.sku, -l.num)
   member.user_integral -= points
   const rowIds = lines.map((l) => l.cartRowId).filter((x): x is number => x !== undefined)
   if (rowIds.length) removeCartRows(db, member.id, rowIds)
