@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { usePagedList } from './use-paged-list'
+import { useMemberPagedList, usePagedList } from './use-paged-list'
 import { stopPullDownRefresh } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
 
 vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
 vi.mock('./http', () => ({ get: vi.fn() }))
+vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -139,5 +141,52 @@ describe('usePagedList', () => {
     void p.load()
     await p.calls[0].ok('oops')
     expect(p.state).toMatchObject({ list: [], loading: false, loadingType: 'nomore' })
+  })
+})
+
+describe('useMemberPagedList', () => {
+  function member(signedIn: boolean) {
+    vi.mocked(hasAccessToken).mockReturnValue(signedIn)
+    const svc = fakeService()
+    const state = reactive({ page: 1, loadingType: 'more', loading: true, loggedIn: false, rows: [] as { id: number }[] })
+    const m = useMemberPagedList<{ id: number }>({ endpoint: '/mine', state, listKey: 'rows', fetch: svc.fetch as never })
+    return { ...svc, ...m, state }
+  }
+
+  it('without a login asks nothing: loading drops, a tab change, reach-bottom or pull-down sends nothing', async () => {
+    const m = member(false)
+    expect(m.start()).toBeUndefined()
+    expect(m.state).toMatchObject({ loggedIn: false, loading: false })
+    expect(m.reload()).toBeUndefined()
+    expect(m.loadMore()).toBeUndefined()
+    m.refresh()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(m.fetch).not.toHaveBeenCalled()
+  })
+
+  it('the first show with a login loads page 1 once; a login that comes back later loads on its show', async () => {
+    const m = member(false)
+    m.start()
+    vi.mocked(hasAccessToken).mockReturnValue(true)
+    void m.start()
+    expect(m.state).toMatchObject({ loggedIn: true, loading: true })
+    await m.calls[0].ok(rows(10))
+    expect(m.start()).toBeUndefined()
+    expect(m.fetch).toHaveBeenCalledTimes(1)
+    void m.loadMore()
+    expect(m.calls[1].params.page).toBe(2)
+  })
+
+  it('a first show can run more than the first page; a pull-down with a login starts over', async () => {
+    const m = member(true)
+    const also = vi.fn(async () => 'figures')
+    void m.start(() => Promise.all([also(), m.list.load()]))
+    expect(also).toHaveBeenCalledTimes(1)
+    await m.calls[0].ok(rows(10))
+    void m.refresh()
+    expect(m.state).toMatchObject({ page: 1, rows: [], loading: true })
+    await m.calls[1].ok(rows(2))
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(m.state.rows).toHaveLength(2)
   })
 })

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import * as v from 'valibot'
 import { get } from './http'
 import { stopPullDownRefresh } from '@/platform/navigation'
+import { hasAccessToken } from '@/session/token'
 import type { QueryValue } from './query'
 
 export const PAGE_SIZE = 10
@@ -141,5 +142,53 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     reset,
     /** True while a load is under way. */
     isPending: () => pending,
+  }
+}
+
+/** The paging fields of a list only a signed-in member has, with the login flag its screen shows. */
+export interface MemberPagingFields extends PagingFields {
+  loggedIn: boolean
+}
+
+/**
+ * A list of the member's own (logs, favourites, footprints, coupons, team). Without a login nothing
+ * is asked and `loading` drops, so the screen's login empty state shows; the first show with a login
+ * loads page 1, later shows keep the list (a login that comes back to the screen loads on its show).
+ * A tab or filter change, a pull-down and a reach-bottom page only with a login.
+ */
+export function useMemberPagedList<T>(opts: PagedListOptions<T> & { state: MemberPagingFields & object }) {
+  const list = usePagedList<T>(opts)
+  const state = opts.state
+  let started = false
+
+  return {
+    list,
+    /** onShow: reads the login; the first show with one runs `first` (by default the first page). */
+    start(first: () => Promise<unknown> = list.load): Promise<unknown> | undefined {
+      state.loggedIn = hasAccessToken()
+      if (!state.loggedIn) {
+        state.loading = false
+        return undefined
+      }
+      if (started) return undefined
+      started = true
+      state.loading = true
+      return first()
+    },
+    /** A tab or filter change: page 1 again, with a login. */
+    reload(): Promise<void> | undefined {
+      if (!state.loggedIn) return undefined
+      started = true
+      return list.reload()
+    },
+    /** onPullDownRefresh: reads the login again; without one the indicator just ends. */
+    refresh(): Promise<void> | void {
+      state.loggedIn = hasAccessToken()
+      if (!state.loggedIn) return stopPullDownRefresh()
+      started = true
+      return list.refresh()
+    },
+    /** onReachBottom: the next page, with a login. */
+    loadMore: (): Promise<void> | undefined => (state.loggedIn ? list.loadMore() : undefined),
   }
 }

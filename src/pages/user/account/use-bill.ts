@@ -1,12 +1,11 @@
 // The bill: the balance log on three tabs (all, recharges, spending), 10 a page. Without a login
 // nothing is asked and the login empty state shows; a login that comes back here loads on show.
 import { reactive } from 'vue'
-import { definePageState, onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
+import { definePageState, onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
 import { creditsLogList } from '@/endpoints'
 import { creditRowsSchema, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { BILL_TYPES, billParams, billTabOf } from './rules'
 
 export function useBill() {
@@ -22,7 +21,7 @@ export function useBill() {
       loggedIn: false,
     }),
   )
-  const list = usePagedList<CreditRow>({
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList<CreditRow>({
     endpoint: creditsLogList,
     state,
     listKey: 'integralList',
@@ -30,28 +29,13 @@ export function useBill() {
     fetch: (endpoint, params) => get(endpoint, params, creditRowsSchema),
   })
 
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
-  }
-
   /** Makes a tab current and loads it from page 1; an answer of the tab left is dropped. */
   function changeTab(index: number): Promise<void> | undefined {
     const tab = BILL_TYPES[index]
     if (!tab) return undefined
     state.tabCurrentIndex = index
     state.state = tab.state
-    if (!state.loggedIn) return undefined
-    started = true
-    return list.reload()
+    return reload()
   }
 
   onLoad((query) => {
@@ -59,13 +43,8 @@ export function useBill() {
     state.state = BILL_TYPES[state.tabCurrentIndex].state
   })
   onShow(start)
-  onPullDownRefresh(() => {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) return stopPullDownRefresh()
-    started = true
-    return list.refresh()
-  })
-  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+  onPullDownRefresh(refresh)
+  onReachBottom(loadMore)
 
   return { state, list, start, changeTab }
 }

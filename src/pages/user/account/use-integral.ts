@@ -2,12 +2,11 @@
 // tab on how to earn points. Without a login nothing is asked and the login empty state shows.
 import { computed, reactive } from 'vue'
 import { definePageState, onLoad, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 import { creditsLogList } from '@/endpoints'
 import { emptyMember, storedMemberRecord } from '@/domain/member'
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 
 export const NAV_LIST = [
   { name: '分值明细', state: 0 },
@@ -27,7 +26,7 @@ export function useIntegral() {
       loggedIn: false,
     }),
   )
-  const list = usePagedList<CreditRow>({
+  const { list, start: startList, reload, loadMore } = useMemberPagedList<CreditRow>({
     endpoint: creditsLogList,
     state,
     listKey: 'integralList',
@@ -42,27 +41,17 @@ export function useIntegral() {
     frozen: figure(account.value?.frozen_integral, '0'),
   }))
 
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    state.userInfo = storedMemberRecord()
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
+  function start(): Promise<unknown> | undefined {
+    const first = startList()
+    if (state.loggedIn) state.userInfo = storedMemberRecord()
+    return first
   }
 
   /** Either tab loads the log again from page 1. */
   function changeNav(index: number): Promise<void> | undefined {
     if (!NAV_LIST[index]) return undefined
     state.current = index
-    if (!state.loggedIn) return undefined
-    started = true
-    return list.reload()
+    return reload()
   }
 
   const earn = () => reLaunch('/pages/category/category').catch(() => undefined)
@@ -72,7 +61,7 @@ export function useIntegral() {
   })
   onShow(start)
   // The earning tab has no list to page.
-  onReachBottom(() => (state.loggedIn && state.current === 0 ? list.loadMore() : undefined))
+  onReachBottom(() => (state.current === 0 ? loadMore() : undefined))
 
   return { state, list, figures, start, changeNav, earn }
 }

@@ -2,13 +2,12 @@
 // login nothing is asked and the screen says a login is needed; a login that comes back here
 // loads on the next show.
 import { reactive } from 'vue'
-import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/navigation'
+import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { del, get, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { DATE_TIME, formatTime } from '@/utils/time'
-import { usePagedList } from '@/utils/use-paged-list'
-import { hasAccessToken } from '@/session/token'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { collectDel, collectList } from '@/endpoints'
 import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-trail'
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
@@ -37,25 +36,12 @@ export function useCollection() {
       loggedIn: false,
     }),
   )
-  const list = usePagedList<TrailRow>({
+  const { list, start, refresh, loadMore } = useMemberPagedList<TrailRow>({
     endpoint: collectList,
     state,
     listKey: 'collectList',
     fetch: (endpoint, params) => get(endpoint, params, trailListSchema),
   })
-
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
-  }
 
   let removing = false
   async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
@@ -75,13 +61,8 @@ export function useCollection() {
   const open = (row: TrailRow) => navigateTo(productAddress(row)).catch(() => undefined)
 
   onShow(start)
-  onPullDownRefresh(() => {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) return stopPullDownRefresh()
-    started = true
-    return list.refresh()
-  })
-  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+  onPullDownRefresh(refresh)
+  onReachBottom(loadMore)
 
   return { state, start, list, onAction, open }
 }

@@ -2,10 +2,9 @@
 // the expired ones. A tab tap replaces the list; answers of the load it replaced are dropped.
 // Without a login nothing is asked and the screen says a login is needed.
 import { computed, reactive } from 'vue'
-import { definePageState, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, switchTab } from '@/platform/navigation'
+import { definePageState, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, switchTab } from '@/platform/navigation'
 import { get } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
-import { hasAccessToken } from '@/session/token'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { couponClear, myCouponList } from '@/endpoints'
 import {
   COUPON_TABS,
@@ -56,7 +55,7 @@ export function useMyCoupons() {
       loggedIn: false,
     }),
   )
-  const list = usePagedList<CouponRecord>({
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList<CouponRecord>({
     endpoint: myCouponList,
     state,
     listKey: 'couponList',
@@ -66,27 +65,13 @@ export function useMyCoupons() {
 
   const cards = computed(() => state.couponList.map((c) => cardView(c, state.typeClass)))
 
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
-  }
-
   function changeTab(typeClass: CouponTab): Promise<void> | undefined {
     const tab = COUPON_TABS.find((t) => t.typeClass === typeClass)
     if (!tab || typeClass === state.typeClass) return undefined
     pageScrollTo(0, 0)
     state.typeClass = tab.typeClass
     state.state = tab.state
-    if (!state.loggedIn) return undefined
-    return list.reload()
+    return reload()
   }
 
   /** Opens the products drawer; a coupon without usable products opens nothing. */
@@ -116,13 +101,8 @@ export function useMyCoupons() {
   const goUse = () => switchTab(CATEGORY_TAB).catch(() => undefined)
 
   onShow(start)
-  onPullDownRefresh(() => {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) return stopPullDownRefresh()
-    started = true
-    return list.refresh()
-  })
-  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+  onPullDownRefresh(refresh)
+  onReachBottom(loadMore)
 
   return { state, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
 }

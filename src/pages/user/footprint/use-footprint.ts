@@ -7,8 +7,7 @@ import { msg } from '@/platform/ui'
 import { del, get, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { DATE_TIME, formatTime } from '@/utils/time'
-import { usePagedList } from '@/utils/use-paged-list'
-import { hasAccessToken } from '@/session/token'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { footPrintDel, footPrintList } from '@/endpoints'
 import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-trail'
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
@@ -43,7 +42,7 @@ export function useFootprint() {
       day: new Date() as Date | null,
     }),
   )
-  const list = usePagedList<TrailRow>({
+  const { list, start, reload, loadMore } = useMemberPagedList<TrailRow>({
     endpoint: footPrintList,
     state,
     listKey: 'footPrintList',
@@ -51,25 +50,11 @@ export function useFootprint() {
     fetch: (endpoint, params) => get(endpoint, params, trailListSchema),
   })
 
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
-  }
-
   function pickDay(change: CalendarChange): Promise<void> | undefined {
     const filter = filterOf(change)
     state.start_time = filter?.start_time
     state.end_time = filter?.end_time
-    if (!state.loggedIn) return undefined
-    return list.reload()
+    return reload()
   }
 
   let removing = false
@@ -91,7 +76,7 @@ export function useFootprint() {
   const open = (row: TrailRow) => navigateTo(buildUrl('/pages/product/product', { id: row.product.id })).catch(() => undefined)
 
   onShow(start)
-  onReachBottom(() => (state.loggedIn ? list.loadMore() : undefined))
+  onReachBottom(loadMore)
 
   return { state, start, list, pickDay, onAction, open }
 }

@@ -2,12 +2,11 @@
 // with its log, 20 a page. Without a login nothing is asked and the login empty state shows.
 import { computed, reactive } from 'vue'
 import { definePageState, onLoad, onReachBottom, onShow, setTitle, usePageInstance } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 import { accumulateIntegral, getVek } from '@/endpoints'
 import { contributionSchema } from '@/domain/member'
 import { accumulateSchema, vekRowsSchema, type VekRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { VEK_PAGE_SIZE, VEK_SCREENS, vekTypeOf, type VekType } from './rules'
 
 export function useAvailableVek() {
@@ -29,7 +28,7 @@ export function useAvailableVek() {
   const flag = computed(() => state.loadingType === 'more')
   const screen = computed(() => VEK_SCREENS[state.type])
 
-  const list = usePagedList<VekRow>({
+  const { list, start: startList, loadMore } = useMemberPagedList<VekRow>({
     endpoint: '',
     state,
     listKey: 'dataList',
@@ -59,25 +58,14 @@ export function useAvailableVek() {
     }
   }
 
-  let started = false
-  function start(): Promise<unknown> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return Promise.all([fetchFigures(), state.type === '2' ? fetchIncome() : undefined, list.load()])
-  }
+  const start = () => startList(() => Promise.all([fetchFigures(), state.type === '2' ? fetchIncome() : undefined, list.load()]))
 
   onLoad((query) => {
     state.type = vekTypeOf(query.type)
     if (state.type !== '0') setTitle(screen.value.title, page)
   })
   onShow(start)
-  onReachBottom(() => (state.loggedIn && flag.value ? list.loadMore() : undefined))
+  onReachBottom(() => (flag.value ? loadMore() : undefined))
 
   return { state, flag, list, start }
 }

@@ -3,11 +3,10 @@
 // asked and the login empty state shows.
 import { computed, reactive } from 'vue'
 import { definePageState, onReachBottom, onShow } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 import { myDirectTeam, myIndirectTeam } from '@/endpoints'
 import { teamRowsSchema, type TeamRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList } from '@/utils/use-paged-list'
 import { VEK_PAGE_SIZE } from './rules'
 
 export type TeamTab = 'direct' | 'summary'
@@ -29,7 +28,7 @@ export function useMyTeam() {
     }),
   )
   const flag = computed(() => state.loadingType === 'more')
-  const list = usePagedList<TeamRow>({
+  const { list, start, reload, loadMore } = useMemberPagedList<TeamRow>({
     endpoint: '',
     state,
     listKey: 'dataList',
@@ -38,28 +37,13 @@ export function useMyTeam() {
     fetch: (_endpoint, params) => get(state.active === 'direct' ? myDirectTeam : myIndirectTeam, params, teamRowsSchema),
   })
 
-  let started = false
-  function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn) {
-      state.loading = false
-      return undefined
-    }
-    if (started) return undefined
-    started = true
-    state.loading = true
-    return list.load()
-  }
-
   function changeTab(active: TeamTab): Promise<void> | undefined {
     state.active = active
-    if (!state.loggedIn) return undefined
-    started = true
-    return list.reload()
+    return reload()
   }
 
   onShow(start)
-  onReachBottom(() => (state.loggedIn && flag.value ? list.loadMore() : undefined))
+  onReachBottom(() => (flag.value ? loadMore() : undefined))
 
   return { state, flag, list, start, changeTab }
 }
