@@ -160,17 +160,18 @@ describe('attempt limits', () => {
   })
 
   it.each([
-    ['SMS login', 'login', (code: string) => ['/vela-mart/v1/site/mobile-login', { mobile: DEMO_MOBILE, code, group: 'velaMartApp' }] as const],
-    ['password reset', 'up-pwd', (code: string) => ['/vela-mart/v1/site/up-pwd', { mobile: DEMO_MOBILE, code, password: 'newpass8', password_repetition: 'newpass8' }] as const],
-    ['registration', 'register', (code: string) => ['/vela-mart/v1/site/register', registration({ code })] as const],
-  ])('%s: 5 wrong codes void the code; a new one works', async (_name, usage, attempt) => {
+    ['SMS login', 'login', (code: string) => ({ url: '/vela-mart/v1/site/mobile-login', body: { mobile: DEMO_MOBILE, code, group: 'velaMartApp' } })],
+    ['password reset', 'up-pwd', (code: string) => ({ url: '/vela-mart/v1/site/up-pwd', body: { mobile: DEMO_MOBILE, code, password: 'newpass8', password_repetition: 'newpass8' } })],
+    ['registration', 'register', (code: string) => ({ url: '/vela-mart/v1/site/register', body: registration({ code }) })],
+  ])('%s: 5 wrong codes void the code; a new one works', async (_name, usage, form) => {
     const app = await service()
+    const attempt = (code: string) => call(app, form(code).url, form(code).body)
     const mobile = usage === 'register' ? NEW_MOBILE : DEMO_MOBILE
     expect((await call(app, '/vela-mart/v1/site/sms-code', { mobile, usage })).code).toBe(200)
-    for (let i = 0; i < 5; i++) expect((await call(app, ...attempt(`00000${i}`))).message).toBe('验证码错误或已失效')
-    expect(await call(app, ...attempt('246810'))).toMatchObject({ code: 422, message: TOO_MANY })
+    for (let i = 0; i < 5; i++) expect((await attempt(`00000${i}`)).message).toBe('验证码错误或已失效')
+    expect(await attempt('246810')).toMatchObject({ code: 422, message: TOO_MANY })
     clock += 61
     expect((await call(app, '/vela-mart/v1/site/sms-code', { mobile, usage })).code).toBe(200)
-    expect((await call(app, ...attempt('246810'))).code).toBe(200)
+    expect((await attempt('246810')).code).toBe(200)
   })
 })

@@ -2,7 +2,7 @@
 // covers two orders, shipped lines with their shipments, points orders, invoices and coupons,
 // and enough history for a few pages. Also the parts of an order's life that checkout does not
 // keep (coupon, invoice, step times, shipments), kept beside the orders by order id.
-import { findProduct, type Product } from './products'
+import { findProduct, moveStock, type Product } from './products'
 import { addressesOf, publicAddress } from './addresses'
 import { table, type Db } from './db'
 import { PAY_WINDOW_S, type Order, type OrderProduct } from './orders'
@@ -290,7 +290,7 @@ export function seedOrdersFor(db: Db, member: Member, now: number, unpaidLeft = 
     if (plan.status === 0) {
       products.forEach((p, i) => {
         const sku = p.sku.find((k) => k.id === lines[i].sku_id)
-        if (sku) sku.stock = Math.max(0, sku.stock - lines[i].num)
+        if (sku) moveStock(p, sku, -lines[i].num)
       })
     }
     if (plan.status >= 3) life.sign_time = payTime + 3 * DAY

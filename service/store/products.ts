@@ -312,6 +312,12 @@ export function findProduct(db: ProductStore, id: number): Product | undefined {
   return db.products.find((p) => p.id === id)
 }
 
+/** Moves a SKU's stock by `delta` pieces; the product's `stock` (its SKUs' sum) follows. */
+export function moveStock(product: Product, sku: Sku, delta: number): void {
+  sku.stock = Math.max(0, sku.stock + delta)
+  product.stock = product.sku.reduce((n, s) => n + s.stock, 0)
+}
+
 /** A SKU by its id, with its product. */
 export function findSku(db: ProductStore, skuId: number): { product: Product; sku: Sku } | undefined {
   const product = findProduct(db, Math.floor(skuId / 100))
