@@ -1,6 +1,12 @@
 // The products a member has dealt with: a favourite (`collectList`) and a footprint
-// (`footPrintList`) arrive as the same row, the row's own id and time with the product in brief.
+// (`footPrintList`) arrive as the same row, the row's own id and time with the product in brief,
+// and show the same way, each with one swipe action that removes it.
 import { id, list, maybe, money, number, record, text, type Infer } from './lenient'
+import { del, withId } from '@/utils/http'
+import { action } from '@/utils/action'
+import { DATE_TIME, formatTime } from '@/utils/time'
+import { msg } from '@/platform/ui'
+import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
 
 const productBriefSchema = record({
   id: id(),
@@ -22,3 +28,35 @@ export const trailListSchema = list(trailRowSchema)
 
 /** The lowest SKU price for display; '' when the service sent none. */
 export const trailPrice = (row: TrailRow): string => row.product.minPriceSku?.price ?? ''
+
+/** What a favourite or footprint row shows. */
+export const trailRowView = (row: TrailRow) => ({
+  picture: row.product.picture,
+  name: row.product.name,
+  price: trailPrice(row),
+  time: formatTime(row.created_at, DATE_TIME),
+})
+
+/**
+ * The row's one swipe action, `label`: removes the row at `endpoint` (by the row's own id), says
+ * `done` and lets the screen load page 1 again; a repeat tap while one is under way does nothing,
+ * and a failed removal keeps the list (the service client has shown its text).
+ */
+export function trailRemoval(label: string, endpoint: string, done: string, reload: () => Promise<unknown>) {
+  const options: SwipeOption[] = [{ text: label, style: { backgroundColor: '#f33' } }]
+  let removing = false
+  async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
+    if (e.content.text !== label || removing) return
+    removing = true
+    try {
+      await action(del(withId(endpoint, e.data.id)))
+      msg(done)
+      await reload()
+    } catch {
+      // The list stays as it was.
+    } finally {
+      removing = false
+    }
+  }
+  return { options, onAction }
+}

@@ -4,7 +4,8 @@ import { msg } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { hasAccessToken } from '@/session/token'
 import { ServiceError } from '@/utils/service-error'
-import { rowView, useCollection } from './use-collection'
+import { trailRowView as rowView } from '@/domain/product-trail'
+import { useCollection } from './use-collection'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))

@@ -3,28 +3,11 @@
 // loads on the next show.
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
-import { msg } from '@/platform/ui'
-import { del, get, withId } from '@/utils/http'
-import { buildUrl } from '@/utils/query'
-import { DATE_TIME, formatTime } from '@/utils/time'
+import { get } from '@/utils/http'
 import { useMemberPagedList } from '@/utils/use-paged-list'
 import { collectDel, collectList } from '@/endpoints'
-import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-trail'
-import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
-import { action } from '@/utils/action'
-
-export const UNCOLLECT = '取消收藏'
-export const SWIPE_OPTIONS: SwipeOption[] = [{ text: UNCOLLECT, style: { backgroundColor: '#f33' } }]
-
-/** What a favourite row shows. */
-export const rowView = (row: TrailRow) => ({
-  picture: row.product.picture,
-  name: row.product.name,
-  price: trailPrice(row),
-  time: formatTime(row.created_at, DATE_TIME),
-})
-
-export const productAddress = (row: TrailRow) => buildUrl('/pages/product/product', { id: row.product.id })
+import { productAddress } from '@/domain/activity'
+import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
 
 export function useCollection() {
   const state = definePageState(
@@ -43,26 +26,13 @@ export function useCollection() {
     fetch: (endpoint, params) => get(endpoint, params, trailListSchema),
   })
 
-  let removing = false
-  async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
-    if (e.content.text !== UNCOLLECT || removing) return
-    removing = true
-    try {
-      await action(del(withId(collectDel, e.data.id)))
-      msg('取消收藏成功')
-      await list.reload()
-    } catch {
-      // The service client has shown its text; the list stays as it was.
-    } finally {
-      removing = false
-    }
-  }
+  const { options, onAction } = trailRemoval('取消收藏', collectDel, '取消收藏成功', list.reload)
 
-  const open = (row: TrailRow) => navigateTo(productAddress(row)).catch(() => undefined)
+  const open = (row: TrailRow) => navigateTo(productAddress(row.product.id)).catch(() => undefined)
 
   onShow(start)
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, start, list, onAction, open }
+  return { state, start, list, options, onAction, open }
 }

@@ -3,28 +3,13 @@
 // row reveals "删除". Without a login nothing is asked and the screen says a login is needed.
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onReachBottom, onShow } from '@/platform/navigation'
-import { msg } from '@/platform/ui'
-import { del, get, withId } from '@/utils/http'
-import { buildUrl } from '@/utils/query'
-import { DATE_TIME, formatTime } from '@/utils/time'
+import { get } from '@/utils/http'
 import { useMemberPagedList } from '@/utils/use-paged-list'
 import { footPrintDel, footPrintList } from '@/endpoints'
-import { trailListSchema, trailPrice, type TrailRow } from '@/domain/product-trail'
-import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
+import { productAddress } from '@/domain/activity'
+import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
 import type { CalendarChange } from '@/components/zt-lunar-calendar/types'
 import { filterOf, filterParams, todayBounds } from './day-filter'
-import { action } from '@/utils/action'
-
-export const DELETE = '删除'
-export const SWIPE_OPTIONS: SwipeOption[] = [{ text: DELETE, style: { backgroundColor: '#f33' } }]
-
-/** What a footprint row shows. */
-export const rowView = (row: TrailRow) => ({
-  picture: row.product.picture,
-  name: row.product.name,
-  price: trailPrice(row),
-  time: formatTime(row.created_at, DATE_TIME),
-})
 
 export function useFootprint() {
   const today = todayBounds()
@@ -57,26 +42,13 @@ export function useFootprint() {
     return reload()
   }
 
-  let removing = false
-  async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
-    if (e.content.text !== DELETE || removing) return
-    removing = true
-    try {
-      await action(del(withId(footPrintDel, e.data.id)))
-      msg('删除足迹成功')
-      // Page 1 again, the day filter kept.
-      await list.reload()
-    } catch {
-      // The service client has shown its text; the list stays as it was.
-    } finally {
-      removing = false
-    }
-  }
+  // Page 1 again after a removal, the day filter kept.
+  const { options, onAction } = trailRemoval('删除', footPrintDel, '删除足迹成功', list.reload)
 
-  const open = (row: TrailRow) => navigateTo(buildUrl('/pages/product/product', { id: row.product.id })).catch(() => undefined)
+  const open = (row: TrailRow) => navigateTo(productAddress(row.product.id)).catch(() => undefined)
 
   onShow(start)
   onReachBottom(loadMore)
 
-  return { state, start, list, pickDay, onAction, open }
+  return { state, start, list, pickDay, options, onAction, open }
 }
