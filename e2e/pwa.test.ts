@@ -140,6 +140,8 @@ describe('the installable web app', () => {
       env: { ...process.env, VITE_MEMBER_CARD_NOTE: '第二版构建' },
       stdio: 'pipe',
     })
+    // The setting is read by the launch code, so the second build's entry differs from the first.
+    expect(entryOf(next)).not.toBe(first)
     await stop()
     rmSync(served, { recursive: true, force: true })
     cpSync(next, served, { recursive: true })
