@@ -11,27 +11,28 @@ export interface Advert {
   jump_link: string
 }
 
-// One carousel advert of every jump type the app knows, and one it does not.
-const topAdverts: Array<[string, string, string]> = [
-  ['春茶上新 古树普洱', 'product_view', '1'],
-  ['新人专享优惠券', 'coupon_view', '1'],
-  ['非遗陶瓷专场', 'product_list_for_cate', '21'],
-  ['平台公告：贡献值规则', 'article_view', '7'],
-  ['购物帮助', 'helper_view', '3'],
-  ['敬请期待', 'mini_program', 'x'],
+// One carousel advert of every jump type the app knows, and one it does not: [title, banner theme
+// (lib/pictures.ts), jump type, jump link].
+const topAdverts: Array<[string, string, string, string]> = [
+  ['春茶上新 古树普洱', 'spring', 'product_view', '1'],
+  ['新人专享优惠券', 'newcomer', 'coupon_view', '1'],
+  ['非遗陶瓷专场', 'ceramics', 'product_list_for_cate', '21'],
+  ['平台公告：贡献值规则', 'rules', 'article_view', '7'],
+  ['购物帮助', 'help', 'helper_view', '3'],
+  ['敬请期待', 'soon', 'mini_program', 'x'],
 ]
 
 export function seedAdverts(): Advert[] {
-  const out: Advert[] = topAdverts.map(([title, jump_type, jump_link], i) => ({
+  const out: Advert[] = topAdverts.map(([title, theme, jump_type, jump_link], i) => ({
     id: i + 1,
     title,
-    cover: picture('banner', i + 1),
+    cover: picture('banner', i + 1, theme),
     location: 'index_top',
     jump_type,
     jump_link,
   }))
-  out.push({ id: 20, title: '为你精选', cover: picture('adv', 20), location: 'index_recommend', jump_type: 'product_list_for_cate', jump_link: '11' })
-  out.push({ id: 30, title: '分类精选', cover: picture('adv', 30), location: 'cate_top', jump_type: 'product_list_for_cate', jump_link: '1101' })
+  out.push({ id: 20, title: '为你精选', cover: picture('adv', 20, 'pick'), location: 'index_recommend', jump_type: 'product_list_for_cate', jump_link: '11' })
+  out.push({ id: 30, title: '分类精选', cover: picture('adv', 30, 'tea'), location: 'cate_top', jump_type: 'product_list_for_cate', jump_link: '1101' })
   return out
 }
 

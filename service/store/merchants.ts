@@ -19,8 +19,8 @@ export interface MerchantInfo {
 
 const DETAILS: Record<number, Pick<MerchantInfo, 'address_details' | 'mobile'>> = {
   1: { mobile: '0871-6688 1234', address_details: '芸朵商城自营店，云南好茶与山货产地直采，正品保障，七天无理由退换。' },
-  2: { mobile: '0798-8520 666', address_details: '景德镇手工瓷器工坊，青花、粉彩与茶器，每一件都经匠人手作。' },
-  3: { mobile: '0433-2718 888', address_details: '长白山脚下的山货铺：榛蘑、木耳、蜂蜜与五常大米，现采现发。' },
+  2: { mobile: '0798-8520 666', address_details: '景德镇手工瓷器工坊，青花茶器、紫砂与竹编文房，每一件都经匠人手作。' },
+  3: { mobile: '0433-2718 888', address_details: '长白山脚下的山货铺：榛蘑、五常大米与当季鲜果，现采现发。' },
 }
 
 export const liveCover = (id: number) => `/demo/media/live-cover-${id}.jpg`

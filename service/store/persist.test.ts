@@ -25,7 +25,7 @@ describe('store encoding', () => {
     expect(back).toEqual(value)
     expect(back.rows[0]).toBe(back.rows[1])
     expect(back.byId.get(7)).toBe(back.rows[0])
-    expect(back.rows[0].tags).toBeInstanceOf(Set)
+    expect((back.rows[0] as typeof shared).tags).toBeInstanceOf(Set)
     expect((back.rows[2] as { at: Date }).at).toBeInstanceOf(Date)
     expect('missing' in (back.rows[2] as object)).toBe(true)
     expect(Object.is(back.numbers[3], -0)).toBe(true)

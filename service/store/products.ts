@@ -113,20 +113,85 @@ const names = [
   '黄山毛峰 明前特级',
 ]
 
+/** What the first twelve are drawn as, their subtitles and shops (shop 1 keeps twenty products in all). */
+const FIRST: Array<{ motif: string; sketch: string; merchant: number; facts: string }> = [
+  { motif: 'teacake', sketch: '勐海古树春料，传统石磨压制，汤色金黄，回甘生津', merchant: 1, facts: '产地：云南西双版纳勐海<br>净含量：357g<br>储存：常温、干燥、通风、无异味处<br>保质期：长期保存，越陈越香' },
+  { motif: 'basket', sketch: '浙江安吉毛竹手工编织，透气防潮，厨房客厅皆宜', merchant: 2, facts: '产地：浙江湖州安吉<br>材质：毛竹篾<br>尺寸：直径28cm，高15cm<br>保养：避免长时间浸水，通风处晾干' },
+  { motif: 'teaset', sketch: '景德镇手绘青花，一壶四杯，高温白瓷釉面温润', merchant: 2, facts: '产地：江西景德镇<br>材质：高温白瓷，釉下彩<br>容量：壶200ml，杯60ml<br>清洗：可用洗碗机，勿骤冷骤热' },
+  { motif: 'silk', sketch: '苏州桑蚕丝双面绣，轻薄垂坠，四季可搭', merchant: 1, facts: '产地：江苏苏州<br>材质：100%桑蚕丝<br>尺寸：180cm×55cm<br>洗涤：冷水手洗，阴凉处晾干' },
+  { motif: 'redtea', sketch: '武夷山高山有机茶园，蜜香浓郁，送礼自饮两相宜', merchant: 1, facts: '产地：福建武夷山<br>等级：特级<br>储存：密封、避光、防潮<br>保质期：24个月' },
+  { motif: 'teapot', sketch: '宜兴原矿紫泥，全手工拍打成型，出水顺畅不滴', merchant: 2, facts: '产地：江苏宜兴丁蜀镇<br>泥料：原矿紫泥<br>容量：200ml<br>开壶：沸水浸泡后即可使用' },
+  { motif: 'rice', sketch: '黑龙江五常核心产区稻花香2号，当季新米，软糯清香', merchant: 3, facts: '产地：黑龙江五常<br>品种：稻花香2号<br>净含量：5kg<br>储存：阴凉干燥处，开袋后密封<br>保质期：12个月' },
+  { motif: 'apple', sketch: '阿克苏红旗坡果园直发，果核冰糖心，脆甜多汁', merchant: 3, facts: '产地：新疆阿克苏<br>果径：80-85mm<br>净重：10斤（含箱约11斤）<br>储存：冷藏保存更佳' },
+  { motif: 'paper', sketch: '安徽泾县半生熟宣，米字格临帖，墨色层次分明', merchant: 2, facts: '产地：安徽泾县<br>规格：四尺对开，米字格<br>数量：50张<br>储存：防潮，避免阳光直射' },
+  { motif: 'purse', sketch: '成都蜀锦织造，缎面提花，卡位零钱分区', merchant: 2, facts: '产地：四川成都<br>面料：蜀锦缎面<br>尺寸：19cm×10cm<br>保养：勿水洗，软布轻拭' },
+  { motif: 'mushroom', sketch: '长白山林区秋季采摘，自然晾晒，菌香浓郁', merchant: 3, facts: '产地：吉林长白山<br>净含量：250g<br>储存：密封，阴凉干燥处<br>食用：温水泡发30分钟' },
+  { motif: 'greentea', sketch: '黄山核心产区明前一芽一叶，嫩香持久，汤色清亮', merchant: 1, facts: '产地：安徽黄山<br>等级：明前特级<br>储存：密封冷藏<br>保质期：18个月' },
+]
+
 // Cate ids of the first twelve (leaves of store/categories.ts); then 48 more in 1101 so paging shows.
 const nameCates = [1103, 2301, 2101, 2201, 1301, 2104, 3201, 3101, 4101, 2201, 3301, 1203]
 const RAW_PUER = 1101
 
+/** The raw pu'er cakes of category 1101: tea mountain, what its tea is known for, price factor. */
+const MOUNTAINS: Array<[string, string, number]> = [
+  ['勐海', '勐海茶区拼配，茶气足，耐泡度高', 1],
+  ['易武', '易武古树料，香扬水柔，蜜韵悠长', 1.6],
+  ['老班章', '班章大树茶，茶气霸道，苦后回甘迅猛', 3.2],
+  ['冰岛', '冰岛村古树，冰糖甜韵明显，汤感细腻', 3.6],
+  ['景迈山', '景迈千年万亩古茶园，兰香馥郁，山野韵足', 1.4],
+  ['布朗山', '布朗山乔木茶，滋味浓强，回甘持久', 1.2],
+  ['昔归', '临沧昔归古树，板栗香，汤质饱满', 2.4],
+  ['南糯山', '南糯山半坡老寨，香气高扬，汤色明亮', 1.1],
+]
+const CAKES = ['普洱生茶 七子饼 357g', '古树普洱生茶饼 357g', '大树普洱生茶 200g', '普洱生茶 小饼 100g×5', '乔木普洱生茶饼 357g', '普洱生茶 礼盒装 500g']
+
+interface Series {
+  name: string
+  sketch: string
+  /** Yuan. */
+  price: number
+  year: number
+  mountain: string
+}
+
+function series(k: number): Series {
+  const year = 2008 + (k % 16)
+  const [mountain, note, factor] = MOUNTAINS[k % MOUNTAINS.length]
+  const cake = CAKES[Math.floor(k / MOUNTAINS.length) % CAKES.length]
+  // Older tea and the famous mountains cost more; prices end as a shop's do.
+  const base = 128 * factor * (1 + (2023 - year) * 0.12)
+  const price = base < 200 ? Math.round(base / 10) * 10 - 2 : Math.round(base / 50) * 50 - 2
+  return { name: `${year}年 ${mountain}${cake}`, sketch: `${note}，${year}年春茶压制，干仓存放`, price, year, mountain }
+}
+
+/** Subtitle, drawing, shop, price and the facts of the description, by product id. */
+function profile(id: number, formulaPrice: string) {
+  if (id <= FIRST.length) return { ...FIRST[id - 1], price: formulaPrice }
+  const k = id - FIRST.length - 1
+  const p = series(k)
+  return {
+    motif: 'teacake',
+    sketch: p.sketch,
+    merchant: 1 + ((id - 1) % 3),
+    price: p.price.toFixed(2),
+    facts: `产地：云南${p.mountain}<br>年份：${p.year}年<br>净含量：以包装标注为准<br>储存：常温、干燥、通风、无异味处<br>保质期：长期保存，越陈越香`,
+  }
+}
+
+// Product 58 offers year, weight, wrapping and harvest as specs: its name names none of them.
+const SPEC_NAMED: Record<number, string> = { 58: '布朗山普洱生茶 年份规格可选' }
+
 function allNames(): Array<[string, number]> {
   const out: Array<[string, number]> = names.map((n, i) => [n, nameCates[i]])
-  for (let k = 0; k < 48; k++) out.push([`${2008 + (k % 16)}年 勐海普洱生茶 ${k + 1}号 357g`, RAW_PUER])
+  for (let k = 0; k < 48; k++) out.push([SPEC_NAMED[FIRST.length + k + 1] ?? series(k).name, RAW_PUER])
   return out
 }
 
 export const MERCHANTS: Merchant[] = [
-  { id: 1, title: '芸朵自营旗舰店', cover: picture('shop', 1), address_name: '云南省 昆明市', is_live: '1' },
-  { id: 2, title: '景德镇瓷语工坊', cover: picture('shop', 2), address_name: '江西省 景德镇市', is_live: '0' },
-  { id: 3, title: '东北山货铺', cover: picture('shop', 3), address_name: '吉林省 延边州', is_live: '0' },
+  { id: 1, title: '芸朵自营旗舰店', cover: picture('shop', 1, 'teacake'), address_name: '云南省 昆明市', is_live: '1' },
+  { id: 2, title: '景德镇瓷语工坊', cover: picture('shop', 2, 'vase'), address_name: '江西省 景德镇市', is_live: '0' },
+  { id: 3, title: '东北山货铺', cover: picture('shop', 3, 'mushroom'), address_name: '吉林省 延边州', is_live: '0' },
 ]
 
 /** How a product's specs look: [title, show type, values as [title, data]]. */
@@ -150,13 +215,14 @@ interface Plan {
   intro?: string
 }
 
-const img = (n: number) => picture('product', n)
+const img = (n: number, motif: string) => picture('product', n, motif)
 
-const INTRO_RICH = (id: number) =>
-  `<p style="width: 750px; font-size: 14px;">产地直供，每一件都经过人工挑选。</p><br/>` +
-  `<p><img src="${picture('product', id + 300)}" width="750" height="750" style="width:750px;height:750px"/></p>` +
-  `<p>规格参数<br/>储存：阴凉干燥处<br>保质期：长期</p>` +
-  `<p><img src='${picture('product', id + 400)}' style='width:690px'/></p>`
+// The description as the mall's editor writes it: fixed sizes, self-closing breaks, both quote styles.
+const INTRO_RICH = (id: number, motif: string, sketch: string, facts: string) =>
+  `<p style="width: 750px; font-size: 14px;">${sketch}。每一件都经过人工挑选，产地直发，坏损包赔。</p><br/>` +
+  `<p><img src="${picture('product', id + 300, motif)}" width="750" height="750" style="width:750px;height:750px"/></p>` +
+  `<p>规格参数<br/>${facts}</p>` +
+  `<p><img src='${picture('product', id + 400, motif)}' style='width:690px'/></p>`
 
 // The named products carry the interesting cases; the rest are plain single-SKU products.
 const plans: Record<number, Plan> = {
@@ -173,7 +239,7 @@ const plans: Record<number, Plan> = {
   // Two specs (pictures and text), one SKU out of stock.
   3: {
     specs: [
-      ['花色', 3, [['青花缠枝', img(301)], ['釉里红', img(302)], ['素白', '']]],
+      ['花色', 3, [['青花缠枝', img(300, 'teaset')], ['釉里红', img(301, 'teaset')], ['素白', '']]],
       ['件数', 1, [['4件套', ''], ['6件套', '']]],
     ],
     stocks: [30, 0, 12, 8, 20, 5],
@@ -183,7 +249,7 @@ const plans: Record<number, Plan> = {
     specs: [
       ['颜色', 2, [['朱红', '#e4393c'], ['黛青', '#2f6f6f'], ['月白', '#7a9cb8']]],
       ['尺码', 1, [['L', ''], ['XL', '']]],
-      ['包装', 3, [['简装', ''], ['礼盒', img(304)]]],
+      ['包装', 3, [['简装', ''], ['礼盒', img(304, 'silk')]]],
     ],
     stocks: [20, 15, 0, 9],
     step: 2,
@@ -271,20 +337,21 @@ export function seedProducts(): Product[] {
   return allNames().map(([name, cateId], i) => {
     const id = i + 1
     const plan = plans[id] ?? {}
-    const price = (19.9 + i * 12.5).toFixed(2)
+    const about = profile(id, (19.9 + i * 12.5).toFixed(2))
+    const { price, motif } = about
     const specs = buildSpecs(id, plan.specs)
     const sku = buildSkus(id, Number(price), specs, plan)
     return {
       id,
       name,
-      sketch: `${name}，产地直供，品质保证`,
-      picture: picture('product', id),
-      covers: [picture('product', id), picture('product', id + 100), picture('product', id + 200)],
+      sketch: about.sketch,
+      picture: picture('product', id, motif),
+      covers: [picture('product', id, motif), picture('product', id + 100, motif), picture('product', id + 200, motif)],
       price,
       market_price: (Number(price) * 1.3).toFixed(2),
       give_vek: i % 3 === 0 ? 0 : i + 1,
       cate_id: cateId,
-      merchant_id: 1 + (i % 3),
+      merchant_id: about.merchant,
       stock: sku.reduce((n, s) => n + s.stock, 0),
       total_sales: 30 + i * 7,
       view: 100 + i * 13,
@@ -296,9 +363,9 @@ export function seedProducts(): Product[] {
       point_exchange: plan.points?.point_exchange ?? 0,
       is_virtual: plan.virtual ? 1 : 0,
       is_stock_visible: plan.stockHidden ? 0 : 1,
-      address_name: MERCHANTS[i % 3].address_name,
+      address_name: MERCHANTS[about.merchant - 1].address_name,
       tags: plan.noTags ? [] : TAGS.slice(0, 2 + (i % 3)),
-      intro: plan.intro ?? INTRO_RICH(id),
+      intro: plan.intro ?? INTRO_RICH(id, motif, about.sketch, about.facts),
       max_buy: 0,
       integral_give_type: (i % 2) as 0 | 1,
       give_point: i % 2 ? 5 : 20,
@@ -341,7 +408,7 @@ function seedEvaluations(): Evaluation[] {
     [1, '茶友老陈', 5, '汤色红浓，回甘明显，值得收藏。', '2020年', []],
     [1, '', 4, '', '', []],
     [4, '小芸', 5, '颜色很正，丝滑柔软，送妈妈的礼物她很喜欢！包装也很精致，下次还会回购。', '朱红 L 礼盒', []],
-    [6, '壶痴', 5, '泥料细腻，出水顺畅。', '', [picture('eval', 1), picture('eval', 2)]],
+    [6, '壶痴', 5, '泥料细腻，出水顺畅。', '', [picture('eval', 1, 'teapot'), picture('eval', 2, 'teapot')]],
   ]
   return rows.map(([productId, nickname, scores, content, skuName, covers], i) => ({
     id: i + 1,
