@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest'
-import { counterText, isBlank, lineFromParam, stepsBack } from './after-sales'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { post, type Envelope } from '@/utils/http'
+import { navigateBack } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { ServiceError } from '@/utils/service-error'
+import { counterText, isBlank, lineFromParam, openingLine, sendForm, stepsBack } from './after-sales'
+
+vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
+vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/navigation', () => {
+  const stack = { state: { stack: [{ path: '/pages/order/refund' }, { path: '/pages/order/item' }, { path: '/pages/order/refund/refund' }] } }
+  return { navigateBack: vi.fn(async () => undefined), pageStack: () => stack }
+})
+
+beforeEach(() => vi.clearAllMocks())
 
 describe('after-sales helpers', () => {
   it.each([
@@ -41,5 +54,40 @@ describe('after-sales helpers', () => {
     [undefined, 1],
   ])('opened from %s: back %i', (opener, n) => {
     expect(stepsBack(opener)).toBe(n)
+  })
+})
+
+describe('after-sales forms', () => {
+  it.each([
+    ['{"id":7}', true, 0],
+    ['{not json', true, 1],
+    ['{"id":7}', false, 1],
+  ])('opening with %j (other parameters usable: %s) says 页面参数有误 and goes back %i times', (data, usable, leaves) => {
+    expect(openingLine(data, usable) === undefined).toBe(leaves === 1)
+    expect(vi.mocked(msg).mock.calls).toEqual(leaves ? [['页面参数有误']] : [])
+    expect(vi.mocked(navigateBack).mock.calls).toEqual(leaves ? [[1]] : [])
+  })
+
+  it('a form is held while its request runs, then says done and goes back by its opener', async () => {
+    let answer!: (v: Envelope<unknown>) => void
+    vi.mocked(post).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const state = { submitting: false }
+    const sent = sendForm(state, '/refund-apply', { id: 7 }, '申请成功')
+    expect(state.submitting).toBe(true)
+    answer({ code: 200, message: 'OK', data: null })
+    await sent
+    expect(post).toHaveBeenCalledWith('/refund-apply', { id: 7 })
+    expect(msg).toHaveBeenCalledWith('申请成功')
+    expect(navigateBack).toHaveBeenCalledWith(2)
+    expect(state.submitting).toBe(true)
+  })
+
+  it('a refused form is given back and stays', async () => {
+    vi.mocked(post).mockRejectedValueOnce(new ServiceError('refused', '该商品已申请售后', 422))
+    const state = { submitting: false }
+    await sendForm(state, '/refund-apply', { id: 7 }, '申请成功')
+    expect(state.submitting).toBe(false)
+    expect(msg).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 })

@@ -1,9 +1,13 @@
 // What the after-sales and evaluation screens share: the order line handed over in the address,
-// the reason counter, blank texts, and the way back to the screen that opened them.
+// the reason counter, blank texts, sending a form once, and the way back to the screen that
+// opened them.
 import { orderProductSchema, type OrderProduct } from './order'
 import { parseOr } from './lenient'
 import { parseJsonObject } from '@/utils/query'
+import { post } from '@/utils/http'
+import { action } from '@/utils/action'
 import { navigateBack, pageStack } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
 
 /** Shown when a screen's `data` cannot be read; the screen then goes back. */
 export const BAD_PAGE_PARAMS = '页面参数有误'
@@ -14,6 +18,18 @@ export const TEXT_MAX = 140
 /** The order line in a screen's `data` (JSON text), or undefined when it cannot be read. */
 export function lineFromParam(data: unknown): OrderProduct | undefined {
   return parseOr(orderProductSchema, parseJsonObject(data))
+}
+
+/**
+ * The order line a form opens with (from `data`); when it cannot be read, or the form's other
+ * address parameters are not `usable`, the form says so and goes back.
+ */
+export function openingLine(data: unknown, usable = true): OrderProduct | undefined {
+  const line = lineFromParam(data)
+  if (line && usable) return line
+  msg(BAD_PAGE_PARAMS)
+  void navigateBack(1)
+  return undefined
 }
 
 /** A text made only of blanks (full-width ones too) counts as empty. */
@@ -40,4 +56,20 @@ export function stepsBack(openerPath: string | undefined): number {
 export function backToOpener(): Promise<void> {
   const s = pageStack().state.stack
   return navigateBack(stepsBack(s[s.length - 2]?.path))
+}
+
+/**
+ * Sends a form's request once: `submitting` holds from the tap (the screen ignores taps while it
+ * does), then `done` is said, when given, and the screen goes back by its opener. A failure gives
+ * the form back with what was entered (the client has said why).
+ */
+export async function sendForm(state: { submitting: boolean }, endpoint: string, body: unknown, done?: string): Promise<void> {
+  state.submitting = true
+  try {
+    await action(post(endpoint, body))
+    if (done) msg(done)
+    await backToOpener()
+  } catch {
+    state.submitting = false
+  }
 }

@@ -1,13 +1,11 @@
 // The evaluation screen: a first evaluation (stars, text, anonymity, pictures) or a follow-up
 // (text, pictures) of one order line. Submit waits for the pictures still uploading.
 import { computed, reactive } from 'vue'
-import { post } from '@/utils/http'
-import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
+import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { backToOpener, BAD_PAGE_PARAMS, counterText, lineFromParam, TEXT_MAX } from '@/domain/after-sales'
+import { counterText, openingLine, sendForm, TEXT_MAX } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { anonymousText, evaluationRequest } from './rules'
-import { action } from '@/utils/action'
 
 export const STILL_UPLOADING = '图片上传中，请稍候'
 
@@ -36,12 +34,8 @@ export function useEvaluation() {
   })
 
   onLoad((query) => {
-    const line = lineFromParam(query.data)
-    if (!line) {
-      msg(BAD_PAGE_PARAMS)
-      void navigateBack(1)
-      return
-    }
+    const line = openingLine(query.data)
+    if (!line) return
     state.productInfo = line
     state.evaluationType = query.type === 'add' ? 'add' : ''
     state.evaluate.order_product_id = line.id
@@ -58,13 +52,7 @@ export function useEvaluation() {
     }
     state.evaluate.covers = [...state.imageList]
     const req = evaluationRequest(isFollowUp.value ? 'add' : 'first', line.id, state.evaluate, state.evaluate.covers)
-    state.submitting = true
-    try {
-      await action(post(req.url, req.body))
-      await backToOpener()
-    } catch {
-      state.submitting = false
-    }
+    await sendForm(state, req.url, req.body)
   }
 
   return { state, isFollowUp, counter, anonymousLabel, anonymous, maxLength: TEXT_MAX, submit }

@@ -1,12 +1,10 @@
 // The refund application: one order line, the request type and the reason; sent once.
 import { computed, reactive } from 'vue'
-import { post } from '@/utils/http'
-import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
+import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { backToOpener, BAD_PAGE_PARAMS, counterText, lineFromParam, TEXT_MAX } from '@/domain/after-sales'
+import { counterText, openingLine, sendForm, TEXT_MAX } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { readRefundType, refundRequest, refundTitle, submitText, type RefundType, type RequestType } from './rules'
-import { action } from '@/utils/action'
 
 export function useRefund() {
   const page = usePageInstance()
@@ -24,13 +22,9 @@ export function useRefund() {
   const buttonText = computed(() => submitText(state.refundType === 1 ? 1 : state.refund_type))
 
   onLoad((query) => {
-    const line = lineFromParam(query.data)
     const type = readRefundType(query.refundType)
-    if (!line || !type) {
-      msg(BAD_PAGE_PARAMS)
-      void navigateBack(1)
-      return
-    }
+    const line = openingLine(query.data, type !== undefined)
+    if (!line || !type) return
     state.productInfo = line
     state.refundType = type
     setTitle(refundTitle(type), page)
@@ -44,16 +38,8 @@ export function useRefund() {
       msg(req.error)
       return
     }
-    state.submitting = true
-    try {
-      await action(post(req.endpoint, req.body))
-      msg('申请成功')
-      // Back past the order items screen to the after-sales list, which reloads on show.
-      await backToOpener()
-    } catch {
-      // The client showed why; the form keeps what was entered.
-      state.submitting = false
-    }
+    // Back past the order items screen to the after-sales list, which reloads on show.
+    await sendForm(state, req.endpoint, req.body, '申请成功')
   }
 
   return { state, counter, buttonText, maxLength: TEXT_MAX, submit }

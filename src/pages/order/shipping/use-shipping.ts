@@ -1,14 +1,13 @@
 // Parcel tracking and the return shipment.
 import { computed, reactive } from 'vue'
-import { get, post } from '@/utils/http'
+import { get } from '@/utils/http'
 import { orderProductExpressDetails } from '@/endpoints/products'
-import { definePageState, navigateBack, onLoad } from '@/platform/navigation'
+import { definePageState, onLoad } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { backToOpener, BAD_PAGE_PARAMS, lineFromParam } from '@/domain/after-sales'
+import { openingLine, sendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { shipmentSchema, type Shipment } from '@/domain/shipment'
 import { returnRequest, traceSteps, type Step } from './rules'
-import { action } from '@/utils/action'
 
 export function useShipping() {
   const state = definePageState(
@@ -55,12 +54,8 @@ export function useReturnShipment() {
   )
 
   onLoad((query) => {
-    const line = lineFromParam(query.data)
-    if (!line) {
-      msg(BAD_PAGE_PARAMS)
-      void navigateBack(1)
-      return
-    }
+    const line = openingLine(query.data)
+    if (!line) return
     state.productInfo = line
     state.salesReturn.id = line.id
   })
@@ -74,14 +69,7 @@ export function useReturnShipment() {
       msg(req.error)
       return
     }
-    state.submitting = true
-    try {
-      await action(post(req.endpoint, req.body))
-      await backToOpener()
-    } catch {
-      // Stays with what was entered.
-      state.submitting = false
-    }
+    await sendForm(state, req.endpoint, req.body)
   }
 
   return { state, submit }
