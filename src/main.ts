@@ -27,5 +27,7 @@ else {
   watchForNewBuild()
 }
 
+// The browser quality checks count timers and connections through a hook of their own chunk.
+if ('__ydTestHook' in window) void import('@/platform/test-hook').then((m) => m.installTestHook())
 // bench/open-screen.mjs times the page stack from the call; only its own build carries this.
 if (import.meta.env.VITE_BENCH === '1') Object.assign(window, { __ydBench: { navigateTo, navigateBack } })

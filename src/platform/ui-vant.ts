@@ -66,6 +66,8 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
     h(Dialog, {
       show,
       ...opts,
+      // A dialog without a title is named by its message, so a screen reader says what it asks.
+      'aria-label': opts.title || opts.message,
       showCancelButton: opts.cancelButtonText !== undefined,
       closeOnPopstate: false,
       callback: (action?: string) => close(action === 'confirm'),

@@ -51,15 +51,18 @@ export function showToast(text: string | undefined | null, opts: ToastOptions = 
   loadingShown = false
   withVant((ui) => {
     if (icon === 'loading') {
-      ui.showLoadingToast({ message: text, duration, forbidClick: mask })
+      ui.showLoadingToast({ message: text, duration, forbidClick: mask, ...{ 'aria-label': text } })
       return
     }
+    // The toast's box is a dialog to assistive technology: it carries its text as its name.
+    const named = { 'aria-label': text }
     ui.showToast({
       message: text,
       duration,
       forbidClick: mask,
       type: icon === 'none' ? 'text' : iconOf[icon],
       wordBreak: 'break-word',
+      ...named,
     })
   })
 }
@@ -89,7 +92,8 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
     title: opts.title || undefined,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: 'rgb(255, 113, 20)',
+    // The theme's orange (the brand shade that reads at 4.5:1 on white).
+    confirmButtonColor: 'var(--yd-primary)',
     cancelButtonText: opts.showCancel === false ? undefined : (opts.cancelText ?? '取消'),
   })
 }
@@ -99,7 +103,7 @@ let loadingShown = false
 /** Blocking loading indicator (touches are blocked until hideLoading). */
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  withVant((ui) => ui.showLoadingToast({ message: text, duration: 0, forbidClick: true }))
+  withVant((ui) => ui.showLoadingToast({ message: text, duration: 0, forbidClick: true, ...{ 'aria-label': text } }))
 }
 
 /** Hides the loading indicator (a toast shown since is left alone). */
