@@ -4,26 +4,14 @@
 // paint, what it precaches, and a reload without network. Figures, not a test (e2e/pwa.test.ts is
 // the test); exits 1 only when the app is not installable.
 //   node bench/installable.mjs          (DIST_DIR picks the build, default dist/; built when missing)
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/browser.mjs'
+import { builtApp, startDemo } from './demo.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = process.env.DIST_DIR ?? join(root, 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log(`no build in ${dist}: building`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' })
-}
-process.env.DIST_DIR = dist
-
-register()
-const { startServer } = await import('../service/server.ts')
-const { app, address } = await startServer({ port: 0 })
+const { app, address } = await startDemo(builtApp())
 const profile = mkdtempSync(join(tmpdir(), 'yd-installable-'))
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),

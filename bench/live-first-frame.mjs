@@ -4,39 +4,19 @@
 // of the openings after it.
 //   node bench/live-first-frame.mjs   uses the build in BENCH_DIST_DIR or DIST_DIR (default dist/);
 //                                     builds one into a temporary folder when there is none
-import { execFileSync } from 'node:child_process'
-import { existsSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { launchBrowser, phoneContext } from '../e2e/browser.mjs'
+import { median, ownBuild, root, startDemo } from './demo.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 10
 const AIM_MS = 1500
 const LIST = '/pages/liveBroadcastList/liveBroadcastList'
 
-let dist = resolve(root, process.env.BENCH_DIST_DIR ?? process.env.DIST_DIR ?? 'dist')
-let ownBuild = false
-if (!existsSync(join(dist, 'index.html'))) {
-  dist = join(tmpdir(), `yd-bench-live-${process.pid}`)
-  ownBuild = true
-  console.log(`building into ${dist}`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-}
-process.env.DIST_DIR = dist
-
-register()
-const { startServer } = await import('../service/server.ts')
-const { app, address } = await startServer({ port: 0 })
+const given = resolve(root, process.env.BENCH_DIST_DIR ?? process.env.DIST_DIR ?? 'dist')
+const own = existsSync(join(given, 'index.html')) ? undefined : ownBuild('live')
+const { app, address } = await startDemo(own?.dist ?? given)
 const browser = await launchBrowser()
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 try {
   const context = await phoneContext(browser)
@@ -91,5 +71,5 @@ try {
 } finally {
   await browser.close()
   await app.close()
-  if (ownBuild) rmSync(dist, { recursive: true, force: true })
+  own?.remove()
 }

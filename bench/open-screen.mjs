@@ -3,45 +3,22 @@
 //   node bench/open-screen.mjs     builds the app with VITE_BENCH=1 (which exposes the page
 //                                  stack to this script) into a temporary folder
 //   BENCH_DIST_DIR=... reuses such a build; OPEN_SCREEN=/pages/... picks the screen.
-import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { launchBrowser, phoneContext } from '../e2e/browser.mjs'
+import { median, ownBuild, startDemo } from './demo.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 20
 const WARMUP = 3
 const AIM_MS = 100
 const screen = process.env.OPEN_SCREEN ?? '/pages/product/product?id=1'
 const home = '/pages/index/index'
 
-let dist = process.env.BENCH_DIST_DIR
-const ownBuild = !dist
-if (!dist) {
-  dist = join(tmpdir(), `yd-bench-dist-${process.pid}`)
-  console.log(`building into ${dist} (VITE_BENCH=1)`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BENCH: '1' },
-  })
-}
+const own = process.env.BENCH_DIST_DIR ? undefined : ownBuild('dist', { VITE_BENCH: '1' })
+const dist = own?.dist ?? process.env.BENCH_DIST_DIR
 if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`)
-process.env.DIST_DIR = dist
-
-register()
-const { startServer } = await import('../service/server.ts')
-const { app, address } = await startServer({ port: 0 })
+const { app, address } = await startDemo(dist)
 const browser = await launchBrowser()
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 try {
   const context = await phoneContext(browser)
@@ -103,5 +80,5 @@ try {
 } finally {
   await browser.close()
   await app.close()
-  if (ownBuild) rmSync(dist, { recursive: true, force: true })
+  own?.remove()
 }

@@ -3,14 +3,9 @@
 // brotli-compressed), against the built app as `npm run preview` serves it.
 //   node bench/throughput.mjs            (DIST_DIR picks the build, default dist/; built when missing)
 //   TP_SECONDS=5 TP_CONNECTIONS=10 node bench/throughput.mjs
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { register } from 'tsx/esm/api'
 import autocannon from 'autocannon'
+import { builtApp, startDemo } from './demo.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SECONDS = Number(process.env.TP_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.TP_CONNECTIONS ?? 10)
 const targets = [
@@ -18,16 +13,7 @@ const targets = [
   ['product list', '/vela-mart/v1/product/product/index?cate_id=1101&page=1'],
 ]
 
-const dist = process.env.DIST_DIR ?? join(root, 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log(`no build in ${dist}: building`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' })
-}
-process.env.DIST_DIR = dist
-
-register()
-const { startServer } = await import('../service/server.ts')
-const { app, address } = await startServer({ port: 0 })
+const { app, address } = await startDemo(builtApp())
 
 const headers = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' }
 try {
