@@ -9,6 +9,7 @@ import { useLogin } from './use-login'
 import { useRegister } from './use-register'
 import { usePassword } from './use-password'
 import { useLoginType } from './use-logintype'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -207,6 +208,33 @@ describe('login type', () => {
     expect(msg).toHaveBeenCalledWith('登录失败，请稍后重试')
     expect(getStorage(KEYS.accessToken)).toBe('')
     expect(reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('login type while someone is logged in', () => {
+  it.each([
+    ['cancel keeps the session and sends nothing', false, 'T-mine', 0],
+    ['confirm switches to the link\'s member', true, 'WX', 1],
+  ])('asks "当前已登录，是否切换账号？": %s', async (_name, confirm, token, asked) => {
+    setStorage(KEYS.accessToken, 'T-mine')
+    vi.mocked(showModal).mockResolvedValueOnce(confirm)
+    vi.mocked(get).mockResolvedValueOnce(answer({ login: true, user_info: record('WX') }))
+    const { load } = useLoginType()
+    load({ code: 'c1' })
+    await flush()
+    await flush()
+    expect(showModal).toHaveBeenCalledWith({ content: '当前已登录，是否切换账号？' })
+    expect(get).toHaveBeenCalledTimes(asked)
+    expect(getStorage(KEYS.accessToken)).toBe(token)
+  })
+
+  it('the login form with no answer says so and keeps the fields', async () => {
+    const { state, submit } = useLogin()
+    Object.assign(state, { mobile, password: 'abcdef' })
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    await submit()
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect([state.mobile, state.password, state.pending]).toEqual([mobile, 'abcdef', false])
   })
 })
 
