@@ -37,10 +37,12 @@ export function ownBuild(name, env = {}) {
   return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) }
 }
 
-/** The demo service on a free port, serving the build in `dist`: { app, address }. */
+/** The demo service on a free port, serving the build in `dist`, with the demo switches the
+ * measurements use (fresh members, seeded orders): { app, address }. */
 export async function startDemo(dist) {
   process.env.DIST_DIR = dist
+  process.env.DEMO_SWITCHES = '1'
   register()
   const { startServer } = await import('../service/server.ts')
-  return startServer({ port: 0 })
+  return startServer({ port: 0, demoSwitches: true })
 }
