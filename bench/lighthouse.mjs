@@ -31,7 +31,8 @@ process.env.DIST_DIR = dist
 
 register()
 const { startServer } = await import('../service/server.ts')
-const { app, address } = await startServer({ port: 0 })
+// It makes a member and seeds its orders: the demo switches are on for it.
+const { app, address } = await startServer({ port: 0, demoSwitches: true })
 
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
