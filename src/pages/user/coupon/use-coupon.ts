@@ -20,6 +20,7 @@ import {
   type CouponTab,
 } from '@/domain/coupon'
 import { action } from '@/utils/action'
+import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'
 
@@ -74,15 +75,7 @@ export function useMyCoupons() {
     return reload()
   }
 
-  /** Opens the products drawer; a coupon without usable products opens nothing. */
-  function openProducts(c: CouponRecord): void {
-    if (c.usableProduct.length === 0) return
-    state.currentCoupon = c
-    state.showRight = true
-  }
-  const closeProducts = () => {
-    state.showRight = false
-  }
+  const { openProducts, closeProducts } = productsDrawer(state)
 
   let clearing = false
   async function clearExpired(): Promise<void> {

@@ -21,6 +21,7 @@ import {
   type CouponTypeRecord,
 } from '@/domain/coupon'
 import { action } from '@/utils/action'
+import { productsDrawer } from './products-drawer'
 
 export const RELOAD_AFTER_CLAIM_MS = 1500
 
@@ -97,14 +98,7 @@ export function useCouponDetail() {
     }
   }
 
-  function openProducts(t: CouponTypeRecord): void {
-    if (t.usableProduct.length === 0) return
-    state.currentCoupon = t
-    state.showRight = true
-  }
-  const closeProducts = () => {
-    state.showRight = false
-  }
+  const { openProducts, closeProducts } = productsDrawer(state)
 
   function begin(query: Record<string, string>): Promise<void> {
     state.id = (query.id ?? '').trim()

@@ -24,6 +24,7 @@ import {
   type CouponTypeRecord,
 } from '@/domain/coupon'
 import { action } from '@/utils/action'
+import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'
 
@@ -112,14 +113,7 @@ export function useCouponCenter() {
     navigateTo(buildUrl('/pages/public/login', { callbackUrl: back || undefined })).catch(() => undefined)
   }
 
-  function openProducts(t: CouponTypeRecord): void {
-    if (t.usableProduct.length === 0) return
-    state.currentCoupon = t
-    state.showRight = true
-  }
-  const closeProducts = () => {
-    state.showRight = false
-  }
+  const { openProducts, closeProducts } = productsDrawer(state)
 
   function begin(query: Record<string, string>): Promise<void> {
     state.type = 'type' in query ? query.type : undefined
