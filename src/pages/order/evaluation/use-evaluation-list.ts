@@ -10,8 +10,8 @@ import { evaluateStatSchema, evaluationListSchema, type EvaluateStat, type Evalu
 import { parseJsonObject } from '@/utils/query'
 import { DATE_MINUTE, formatTime } from '@/utils/time'
 import { evaluationLabels, followUpDayLabel, labelText, type Label } from './rules'
+import { PLACEHOLDER, showPlaceholder } from '@/components/zt-image/placeholder'
 
-export const PLACEHOLDER = '/static/errorImage.jpg'
 export const NO_FACE = '/static/missing-face.png'
 
 export function useEvaluationList() {
@@ -86,17 +86,12 @@ export function useEvaluationList() {
     previewImage(pictures.map((p) => p || PLACEHOLDER), index)
   }
 
-  function broken(event: Event) {
-    const img = event.target as HTMLImageElement
-    if (!img.src.endsWith(PLACEHOLDER)) img.src = PLACEHOLDER
-  }
-
   return {
     state,
     labelText,
     chooseLabel,
     preview,
-    broken,
+    broken: showPlaceholder,
     when: (e: Evaluation) => formatTime(e.created_at, DATE_MINUTE),
     dayLabel: (e: Evaluation) => followUpDayLabel(e.created_at, e.again_addtime),
   }
