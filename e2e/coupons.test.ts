@@ -207,7 +207,8 @@ describe('coupons, favourites and footprints', () => {
 
     // Today is the last day that can be picked.
     if (today.getMonth() === new Date(today.getTime() + 86_400_000).getMonth()) {
-      await dayCell(today.getDate() + 1).click()
+      // The day is marked disabled, so the tap is forced: it must change nothing.
+      await dayCell(today.getDate() + 1).click({ force: true })
       await expect.poll(() => screen().locator('.zt-swipe-action-item').count()).toBe(1)
     }
     await screen().getByRole('button', { name: '全部足迹' }).click()
