@@ -221,7 +221,7 @@ const img = (n: number, motif: string) => picture('product', n, motif)
 const INTRO_RICH = (id: number, motif: string, sketch: string, facts: string) =>
   `<p style="width: 750px; font-size: 14px;">${sketch}。每一件都经过人工挑选，产地直发，坏损包赔。</p><br/>` +
   `<p><img src="${picture('product', id + 300, motif)}" width="750" height="750" style="width:750px;height:750px"/></p>` +
-  `<p>规格参数<br/>${facts}</p>` +
+  `<p>【规格参数】<br/>${facts}</p>` +
   `<p><img src='${picture('product', id + 400, motif)}' style='width:690px'/></p>`
 
 // The named products carry the interesting cases; the rest are plain single-SKU products.

@@ -4,7 +4,30 @@
 // properties: nothing the operator writes may lay itself over the app (a fixed, full-screen link
 // over the title bar and buy bar was possible). The box that shows it (ZtRichText) also contains
 // its paint, so nothing inside can draw outside it.
-import DOMPurify from 'dompurify'
+//
+// DOMPurify is loaded on first need, apart from the screen's own code: text without markup never
+// loads it, and markup shows once it has arrived (the caller's computed runs again then), so its
+// evaluation stays off the path to the screen's first paint.
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
+
+const sanitizer = shallowRef<DOMPurify>()
+// Its chunk could not be fetched (offline): the text is shown without its markup meanwhile.
+const unreachable = shallowRef(false)
+let loading: Promise<DOMPurify> | undefined
+
+/** Loads the sanitiser (once; again after a failure); formatRichText starts this by itself when it meets markup. */
+export function loadSanitizer(): Promise<DOMPurify> {
+  loading ??= import('dompurify').then(
+    (m) => (sanitizer.value = m.default),
+    (e: unknown) => {
+      loading = undefined
+      unreachable.value = true
+      throw e
+    },
+  )
+  return loading
+}
 
 export interface RichTextOptions {
   /** Text shown when there is no markup at all. */
@@ -118,8 +141,16 @@ function escapeText(text: string): string {
 export function formatRichText(html: unknown, opts: RichTextOptions = {}): string {
   const { emptyText = '暂无商品详情' } = opts
   if (typeof html !== 'string' || html.trim() === '') return escapeText(emptyText)
+  // Plain text needs no sanitiser.
+  if (!/[<&]/.test(html)) return escapeText(html)
   const fitted = fitToWidth(html)
   // Without a DOM (never in the app) nothing of the markup may pass through.
+  if (typeof document === 'undefined') return escapeText(fitted.replace(/<[^>]*>/g, ''))
+  const DOMPurify = sanitizer.value
+  if (!DOMPurify) {
+    loadSanitizer().catch(() => undefined)
+    return unreachable.value ? escapeText(fitted.replace(/<[^>]*>/g, '')) : ''
+  }
   if (!DOMPurify.isSupported) return escapeText(fitted.replace(/<[^>]*>/g, ''))
   const fragment = DOMPurify.sanitize(fitted, {
     FORBID_TAGS,
