@@ -60,6 +60,11 @@ export async function openPhone(opts: { serviceWorkers?: 'allow' | 'block' } = {
   const context = await phoneContext(browser, opts)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[pageerror]', e.message))
+  // The app runs under its Content-Security-Policy: anything it refuses is said loudly. (A hostile
+  // payload's event attributes are refused too, while the sanitiser parses them before dropping them.)
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) console.error('[csp]', m.text())
+  })
   mkdirSync('e2e/screenshots', { recursive: true })
   return {
     browser,

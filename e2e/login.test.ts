@@ -172,6 +172,8 @@ describe('sign-in', () => {
     await s.page.goto(`${baseURL()}/pages/public/logintype`)
     await seen(button('已有ZT账号登录'))
     await s.shot('logintype')
+    // Signed out first: a WeChat link opened while logged in asks before it switches accounts.
+    await s.page.evaluate(() => localStorage.clear())
     await s.page.goto(`${baseURL()}/pages/public/logintype?code=demo-wechat-new`)
     await seen(s.page.getByText('你尚未绑定账号，是否跳转登录页面？'))
     await s.shot('logintype-not-bound')
