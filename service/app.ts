@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createDb, type Db } from './store/db'
 import { Faults } from './lib/faults'
+import { registerFuzz } from './lib/fuzz'
+import { registerHostile } from './lib/hostile'
 import { fail, ServiceError } from './lib/envelope'
 import { sessionMember, type AuthOptions } from './lib/auth'
 import type { Member } from './store/members'
@@ -93,6 +95,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
         return reply.send(fail(Number(f.kind), f.message ?? `故障演示 ${f.kind}`))
     }
   })
+
+  // Test switches that rewrite answers: broken data and hostile content (service/README.md).
+  registerFuzz(app, API_PREFIXES)
+  registerHostile(app, API_PREFIXES)
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof ServiceError) return reply.code(200).send(fail(error.code, error.message))

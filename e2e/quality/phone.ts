@@ -1,5 +1,6 @@
 // Phones for the quality checks: contexts with the app's test hook switched on, sign-in by storage,
 // a visit that waits until the screen has settled, and a small pool so checks run side by side.
+import { availableParallelism } from 'node:os'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { baseURL, type Shopper } from '../helpers'
 
@@ -77,9 +78,17 @@ export async function storeLogin(page: Page, l: Login | undefined): Promise<void
 }
 
 /** Waits until the hook is there, no request is waiting for 250 ms and animations that end have ended. */
-export async function settle(page: Page, maxMs = 6000): Promise<void> {
+export interface SettleOptions {
+  /** How long no request may be waiting (ms). */
+  quietMs?: number
+  /** Wait for the animations that end (not needed when only text and errors are read). */
+  animations?: boolean
+  maxMs?: number
+}
+
+export async function settle(page: Page, { quietMs = 250, animations = true, maxMs = 6000 }: SettleOptions = {}): Promise<void> {
   await page.waitForFunction(() => '__ydHook' in window, undefined, { timeout: 10_000 })
-  await page.evaluate(async (max) => {
+  await page.evaluate(async ([max, quiet, animations]) => {
     type H = { busy(): number; idle(): Promise<void>; ready(): boolean }
     const hook = (window as unknown as { __ydHook: H }).__ydHook
     const end = Date.now() + max
@@ -89,8 +98,9 @@ export async function settle(page: Page, maxMs = 6000): Promise<void> {
       await new Promise((r) => setTimeout(r, 50))
       const busy = hook.busy() > 0 || !hook.ready()
       if (busy) quietSince = Date.now()
-      else if (Date.now() - quietSince >= 250) break
+      else if (Date.now() - quietSince >= quiet) break
     }
+    if (!animations) return
     await Promise.race([
       Promise.all(
         document
@@ -100,13 +110,14 @@ export async function settle(page: Page, maxMs = 6000): Promise<void> {
       ),
       new Promise((r) => setTimeout(r, 1500)),
     ])
-  }, maxMs)
+  }, [maxMs, quietMs, animations] as const)
 }
 
 /** Loads the app afresh at an address and waits for the screen to settle. */
-export async function visit(page: Page, address: string): Promise<void> {
-  await page.goto(`${baseURL()}${address}`)
-  await settle(page)
+export async function visit(page: Page, address: string, opts: SettleOptions = {}): Promise<void> {
+  // Not waiting for every picture: the checks read the document, which the hook says is ready.
+  await page.goto(`${baseURL()}${address}`, { waitUntil: 'domcontentloaded' })
+  await settle(page, opts)
 }
 
 /** The screen shown (the visible page host). */
@@ -127,8 +138,8 @@ export async function pool<T, P>(items: readonly T[], size: number, make: (worke
   )
 }
 
-/** Phones side by side: enough to keep the run short, few enough for an 8-core machine. */
-export const WORKERS = 4
+/** Phones side by side: half the cores (4 on an 8-core machine), at most 6. */
+export const WORKERS = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 /** Words that mean a value went to the screen unread. */
 export const BROKEN_WORDS = /NaN|undefined|\bnull\b|\[object Object\]/
@@ -198,4 +209,17 @@ export class PhonePool<P> {
   get phones(): readonly P[] {
     return this.all
   }
+}
+
+/** What is wrong with the shown screen as a whole: it failed to render, or shows nothing at all. */
+export function blankOrBroken(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const host = document.querySelector('section.page-host:not([style*="display: none"])')
+    if (!host) return 'no screen shown'
+    if (host.querySelector('.page-host__broken')) return 'the screen failed to render ("页面加载失败")'
+    const content = [...host.children].filter((el) => !el.classList.contains('title-bar'))
+    const text = content.map((el) => (el as HTMLElement).innerText ?? '').join('').trim()
+    const pictures = content.some((el) => [...el.querySelectorAll('img, svg, canvas, video, iframe')].some((p) => p.getBoundingClientRect().width > 0))
+    return text || pictures ? undefined : 'blank screen'
+  })
 }

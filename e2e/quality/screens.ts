@@ -42,7 +42,7 @@ const q = (o: Record<string, string | number>) => '?' + new URLSearchParams(Obje
 
 const table: Record<string, Row> = {
   '/pages/index/index': { extra: [{ who: 'empty' }] },
-  '/pages/index/notice/detail': { query: '?id=66' },
+  '/pages/index/notice/detail': { query: '?id=1' },
   '/pages/index/search/search': { extra: [{ who: 'full', query: '?search=茶', name: 'typed' }] },
   '/pages/cart/cart': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .row__sku'], name: 'spec-sheet' }] },
   '/pages/user/collection/collection': { extra: [{ who: 'empty' }] },

@@ -215,8 +215,12 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
       switchTab: (url: string) => pageStack().switchTab(url),
       depth: () => pageStack().depth,
       top: () => currentAddress(),
-      /** The top screen's component is up (its load hook has run), or it is a placeholder. */
-      ready: () => !!pageStack().top?.loaded || !!document.querySelector('section.page-host:not([style*="none"]) .placeholder'),
+      /** The top screen's component is up: its load hook ran, or (a screen without hooks) it drew something. */
+      ready: () => {
+        if (pageStack().top?.loaded) return true
+        const host = document.querySelector('section.page-host:not([style*="display: none"])')
+        return !!host && [...host.querySelectorAll('*')].some((el) => !el.closest('.title-bar') && !/\bvan-pull-refresh/.test(el.getAttribute('class') ?? ''))
+      },
       idle: () => pageStack().whenIdle(),
     },
   })
