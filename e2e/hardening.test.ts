@@ -22,7 +22,8 @@ const button = (name: string) => screen().getByRole('button', { name, exact: tru
 const dialog = () => s.page.locator('.van-dialog:visible')
 const toast = (text: string) => s.page.locator('.van-toast:visible', { hasText: text })
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`yd:${k}`), key)
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('yd:accessToken') ?? '{"v":""}').v as string)
+const token = async (page: Page) =>
+  page.url().startsWith(baseURL()) ? page.evaluate(() => JSON.parse(localStorage.getItem('yd:accessToken') ?? '{"v":""}').v as string) : ''
 
 /** The service, asked directly with the shopper's session. */
 async function service<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<{ code: number; data: T }> {
@@ -127,6 +128,27 @@ describe('operator HTML stays in its box', () => {
     await popup.close()
     expect(new URL(s.page.url()).pathname).toBe('/pages/index/notice/detail')
     await s.context.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  it("a link to one of the app's own screens opens it in the app", async () => {
+    await s.page.route(NOTICE_VIEW, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.content = '<p>去看看 <a href="/pages/product/product?id=2">手工竹编收纳篮</a></p>'
+      await route.fulfill({ response: res, json: body })
+    })
+    const popups: string[] = []
+    const onPopup = (p: Page) => popups.push(p.url())
+    s.context.on('page', onPopup)
+    const { data } = await service<Array<{ id: number }>>('/vela-mart/v1/common/notify-announce/index')
+    await s.page.goto(`${baseURL()}/pages/index/notice/detail?id=${data[0].id}`)
+    const link = screen().locator('.zt-rich-text a')
+    await seen(link)
+    await link.tap()
+    await onScreen('/pages/product/product')
+    expect(new URL(s.page.url()).searchParams.get('id')).toBe('2')
+    expect(popups).toEqual([])
+    s.context.off('page', onPopup)
   })
 })
 
