@@ -58,6 +58,13 @@ describe('the built app as served', () => {
     }
   })
 
+  it('answers a missing file with 404, not with the app', async () => {
+    for (const path of ['/assets/gone-1234.js', '/static/none.png']) {
+      const res = await raw(`${base}${path}`, { 'accept-encoding': 'br' })
+      expect(res.status).toBe(404)
+    }
+  })
+
   it('compresses larger service answers too', async () => {
     const feed = await raw(`${base}/vela-mart/v1/index/index`, { 'accept-encoding': 'br' })
     expect(feed.headers['content-encoding']).toBe('br')

@@ -110,6 +110,9 @@ async function serveBuiltApp(app: FastifyInstance): Promise<void> {
     if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith('/demo/')) return reply.callNotFound()
     const file = path.replace(/^\/+/, '')
     const found = file !== '' && existsSync(join(dist, file)) && !file.endsWith('/')
+    // A missing file (a chunk of an older build, a picture) is a 404, never the app's page: the
+    // screen loader must see the failure, not parse HTML as a script.
+    if (!found && /\.[a-z\d]+$/i.test(file)) return reply.code(404).type('text/plain').send('Not Found')
     reply.header('cache-control', found && file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
     reply.header('content-security-policy', APP_CSP)
     const name = found ? file : 'index.html'
