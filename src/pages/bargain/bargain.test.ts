@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { get } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
-import { navigateTo, PAGE_KEY, reLaunch } from '@/platform/navigation'
+import { navigateBack, navigateTo, PAGE_KEY, reLaunch } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
@@ -17,6 +17,7 @@ vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn(async () => tru
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),
+  navigateBack: vi.fn(async () => undefined),
   reLaunch: vi.fn(async () => undefined),
   currentAddress: vi.fn(() => '/pages/bargain/bargain'),
 }))
@@ -199,5 +200,19 @@ describe('bargain help screen', () => {
     await flushPromises()
     expect(msg).not.toHaveBeenCalled()
     expect(w.get('.other__button').text()).toBe('我也要免费拿')
+  })
+})
+
+describe('a bargain address without a usable id', () => {
+  it.each([
+    ['help screen, cut-off share link', Other, '/pages/bargain/other'],
+    ['help screen, id not a number', Other, '/pages/bargain/other?id=9x'],
+    ['my bargain, no id', MyBargain, '/pages/bargain/mybargain'],
+  ])('%s: says "页面参数有误" and goes back, asking nothing', async (_case, screen, address) => {
+    await open(screen as Screen, address)
+    expect(msg).toHaveBeenCalledWith('页面参数有误')
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(showModal).not.toHaveBeenCalled()
+    expect(getMock).not.toHaveBeenCalled()
   })
 })

@@ -3,13 +3,14 @@
 import { computed, reactive } from 'vue'
 import { get } from '@/utils/http'
 import { bargainView } from '@/endpoints'
-import { definePageState, navigateTo, onLoad, onShow } from '@/platform/navigation'
+import { definePageState, navigateBack, navigateTo, onLoad, onShow } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { shareContent } from '@/platform/share'
 import { nowSeconds } from '@/utils/time'
 import { useCountdown } from '@/domain/use-countdown'
 import { bargainShareLink } from '@/domain/bargain-link'
 import { BARGAIN_HOME, bargainCuts, bargainViewSchema, type BargainView } from '@/domain/bargain'
+import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export function useMyBargain() {
   const state = definePageState(
@@ -30,6 +31,10 @@ export function useMyBargain() {
   onLoad((query) => {
     state.id = /^\d+$/.test(query.id ?? '') ? (query.id as string) : ''
     if (state.id) state.shareUrl = bargainShareLink(state.id)
+    else {
+      msg(BAD_PAGE_PARAMS)
+      void navigateBack()
+    }
   })
 
   onShow(async () => {

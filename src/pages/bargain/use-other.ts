@@ -2,12 +2,13 @@
 import { computed, reactive } from 'vue'
 import { get } from '@/utils/http'
 import { bargainHelp, bargainView } from '@/endpoints'
-import { definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
+import { definePageState, navigateBack, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { hasAccessToken } from '@/session/token'
 import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
 import { action } from '@/utils/action'
+import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
 
@@ -32,7 +33,11 @@ export function useOther() {
 
   onLoad(async (query) => {
     state.id = /^\d+$/.test(query.id ?? '') ? (query.id as string) : ''
-    if (!state.id) return
+    // A cut-off share link: say so and go back instead of an empty card.
+    if (!state.id) {
+      msg(BAD_PAGE_PARAMS)
+      return void navigateBack()
+    }
     if (hasAccessToken()) return fetchView()
     if (!(await showModal({ content: NOT_LOGGED_IN }))) return
     clearStorage()
