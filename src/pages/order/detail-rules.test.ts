@@ -9,6 +9,8 @@ describe('detail query and parcel', () => {
     [{ id: '5', orderProductId: '51' }, { id: '5', orderProductId: '51' }],
     [{ id: '5' }, { id: '5' }],
     [{ id: '5', orderProductId: '' }, { id: '5' }],
+    [{ id: ' 5 ', orderProductId: '5x' }, { id: '5' }],
+    [{ id: 'abc', orderProductId: '51' }, { orderProductId: '51' }],
     [{}, {}],
   ])('%j asks with %j', (query, sent) => expect(detailQuery(query)).toEqual(sent))
 

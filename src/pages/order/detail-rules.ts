@@ -6,9 +6,10 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import type { OrderDetail, OrderProduct } from '@/domain/order'
 import { PAY_WINDOW_S } from '@/domain/pay-window'
 
-/** The detail's query as the service wants it: a missing value is not sent. */
+/** The detail's query as the service wants it: a missing or unusable value is not sent. */
 export function detailQuery(query: Record<string, string | undefined>): { id?: string; orderProductId?: string } {
-  const pick = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
+  // Only whole numbers are ids: anything else from an address is never sent (the screen says the order is unknown).
+  const pick = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v.trim()) ? v.trim() : undefined)
   const out: { id?: string; orderProductId?: string } = {}
   const id = pick(query.id)
   const line = pick(query.orderProductId)
