@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { orderCustomerSalesReturn, orderProductSalesReturn } from '@/endpoints/member'
-import { NO_COMPANY, NO_WAYBILL, returnRequest, traceSteps } from './rules'
+import { NO_COMPANY, NO_WAYBILL, returnRequest, trackingQuery, traceSteps } from './rules'
 
 describe('return shipment', () => {
   it.each([
@@ -35,4 +35,15 @@ describe('trace', () => {
     expect(traceSteps(trace).map((s) => `${s.title}|${s.desc}`)).toEqual(['派送中|2025-06-02 09:00:00', '到达网点|2025-06-01 20:00:00', '已揽收|2025-06-01 08:00:00'])
     expect(traceSteps([])).toEqual([])
   })
+})
+
+describe('tracking query', () => {
+  it.each([
+    [{ id: '12', orderProductId: '34' }, { order_id: '12', orderProductId: '34' }],
+    [{ id: '12' }, { order_id: '12' }],
+    [{ id: '12', orderProductId: '' }, { order_id: '12' }],
+    [{ id: '12', orderProductId: 'x1' }, { order_id: '12' }],
+    [{ id: 'abc', orderProductId: '34' }, undefined],
+    [{}, undefined],
+  ])('%j asks with %j', (query, asked) => expect(trackingQuery(query)).toEqual(asked))
 })

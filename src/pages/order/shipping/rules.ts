@@ -8,6 +8,21 @@ export interface Step {
   desc: string
 }
 
+/** Shown when the address names no usable order. */
+export const NO_ORDER = '订单信息有误'
+
+/**
+ * The tracking query from the screen's address: `order_id` from `id`, `orderProductId` only when
+ * given; undefined when `id` is not a whole number (nothing is asked then).
+ */
+export function trackingQuery(query: Record<string, string | undefined>): { order_id: string; orderProductId?: string } | undefined {
+  const whole = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v.trim()) ? v.trim() : undefined)
+  const orderId = whole(query.id)
+  if (orderId === undefined) return undefined
+  const line = whole(query.orderProductId)
+  return line === undefined ? { order_id: orderId } : { order_id: orderId, orderProductId: line }
+}
+
 /** The carrier's trace as steps, in the order received. */
 export function traceSteps(trace: Shipment['trace']): Step[] {
   return trace.map((s) => ({ title: s.AcceptStation, desc: s.AcceptTime }))

@@ -7,7 +7,7 @@ import { msg } from '@/platform/ui'
 import { openingLine, sendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { shipmentSchema, type Shipment } from '@/domain/shipment'
-import { returnRequest, traceSteps, type Step } from './rules'
+import { NO_ORDER, returnRequest, trackingQuery, traceSteps, type Step } from './rules'
 
 export function useShipping() {
   const state = definePageState(
@@ -15,12 +15,14 @@ export function useShipping() {
   )
 
   onLoad(async (query) => {
-    if (!query.id) {
+    const asked = trackingQuery(query)
+    if (!asked) {
       state.loading = false
+      msg(NO_ORDER)
       return
     }
     try {
-      const { data } = await get(orderProductExpressDetails, { order_id: query.id, orderProductId: query.orderProductId || undefined }, shipmentSchema)
+      const { data } = await get(orderProductExpressDetails, asked, shipmentSchema)
       state.shippingTimeLine = traceSteps(data.trace)
       state.shippingDetail = data
     } catch {
