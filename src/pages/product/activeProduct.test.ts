@@ -123,6 +123,12 @@ describe('flash sale', () => {
     expect(s.state.hour).not.toBe('00')
   })
 
+  it.each(['', 'abc'])('an entry id %j that is not a number is not sent', async (spikeId) => {
+    serve(product({}))
+    await open(`/pages/product/activeProduct?id=4&type=spike&spikeId=${spikeId}`)
+    expect(getMock.mock.calls[0][1]).toEqual({ id: '4' })
+  })
+
   it.each([
     ['0', '秒杀未开始'],
     ['-1', '秒杀已超时'],

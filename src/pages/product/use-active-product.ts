@@ -114,7 +114,8 @@ export function useActiveProduct() {
         const { data } = await get(groupBuyingView, { id: state.product_id }, groupViewSchema)
         if (run === latest) take(data.product, data.group_buying, quiet)
       } else {
-        const query = state.type === 'spike' ? { id: state.product_id, spikeId: state.spikeId } : { id: state.product_id }
+        // An entry id that is not a number is left out: the service refuses an empty one outright.
+        const query = state.type === 'spike' && state.spikeId ? { id: state.product_id, spikeId: state.spikeId } : { id: state.product_id }
         const { data } = await get(productDetail, query, activeProductSchema)
         if (run === latest) take(data, undefined, quiet)
       }
