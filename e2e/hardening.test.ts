@@ -63,7 +63,7 @@ describe('operator HTML stays in its box', () => {
   const payloads = [
     ['double-quoted style', `<p>说明</p><a href="${EVIL}" style="position:fixed;inset:0;z-index:2147483647;display:block;background:rgba(255,0,0,.3)">领取红包</a>`],
     ['single-quoted style', `<a href='${EVIL}' style='position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block'>x</a>`],
-    ['right and bottom', `<a href="${EVIL}" style="position:fixed;right:0;bottom:0;width:100%;height:100%;z-index:9999;display:block">x</a>`],
+    ['right and bottom', `<a href="${EVIL}" style="position:fixed;right:0;bottom:0;min-width:100vw;min-height:100vh;z-index:9999;display:block">x</a>`],
     ['a "//" link', `<a href="//evil.example/" style="position:fixed;inset:0;z-index:2147483647;display:block">x</a>`],
     ['negative margins and a transform', `<a href="${EVIL}" style="display:block;margin:-3000px -500px 0;height:8000px;width:3000px;transform:translateY(-50%)">x</a>`],
     ['an app class that is fixed', `<a href="${EVIL}" class="van-overlay title-bar" style="display:block">x</a>`],
@@ -74,7 +74,7 @@ describe('operator HTML stays in its box', () => {
     const box = (await l.boundingBox())!
     return s.page.evaluate(([x, y]) => {
       const el = document.elementFromPoint(x, y)
-      return { rich: !!el?.closest('.zt-rich-text'), cls: el?.closest('[class]')?.className ?? '' }
+      return { rich: !!el?.closest('.detail__html'), cls: el?.closest('[class]')?.className ?? '' }
     }, [box.x + box.width / 2, box.y + box.height / 2])
   }
 
@@ -89,14 +89,14 @@ describe('operator HTML stays in its box', () => {
     const onPopup = (p: Page) => popups.push(p.url())
     s.context.on('page', onPopup)
     await s.page.goto(`${baseURL()}/pages/product/product?id=2`)
-    const rich = screen().locator('.zt-rich-text')
-    // Attached, not visible: a box whose markup is all out of flow is empty.
+    // The description box (attached, not visible: a box whose markup is all out of flow is empty).
+    const rich = screen().locator('.detail__html')
     await rich.waitFor({ state: 'attached' })
     await seen(screen().locator('.bar'))
     await rich.scrollIntoViewIfNeeded()
+    const back = s.page.locator('.title-bar__back:visible').first()
+    for (const l of [back, s.page.locator('header.title-bar:visible').first(), screen().locator('nav.bar')]) expect(await hit(l)).toMatchObject({ rich: false })
     expect(await rich.evaluate((el) => getComputedStyle(el).contain)).toContain('paint')
-    const back = s.page.locator('.title-bar__back:visible')
-    for (const l of [back, s.page.locator('.title-bar:visible'), screen().locator('.bar')]) expect(await hit(l)).toMatchObject({ rich: false })
     await s.shot(`hardening-overlay-${payloads.findIndex(([, h]) => h === html)}`)
     // The tap reaches the back arrow (a deep link's back goes home), never the outside page.
     const box = (await back.boundingBox())!
