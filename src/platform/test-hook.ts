@@ -4,11 +4,15 @@
 import { currentAddress, pageStack } from './navigation'
 
 interface Pending {
+  /** Unique among the entries of its kind. */
+  id: number
   kind: string
   delay: number
   at: number
   /** Where it was made (first frames of the stack), to name a leak's owner. */
   origin: string
+  /** The code that asked for it (the first frame), the same however it was reached. */
+  site: string
 }
 
 export interface HookCounts {
@@ -26,9 +30,12 @@ export interface HookCounts {
   details: Pending[]
 }
 
-function origin(): string {
-  const lines = (new Error().stack ?? '').split('\n').slice(3, 6)
-  return lines.map((l) => l.trim().replace(/^at\s+/, '')).join(' < ')
+function origin(): { origin: string; site: string } {
+  const lines = (new Error().stack ?? '')
+    .split('\n')
+    .slice(4, 7)
+    .map((l) => l.trim().replace(/^at\s+/, ''))
+  return { origin: lines.join(' < '), site: lines[0] ?? '' }
 }
 
 /** Wraps the timer, frame, network and media entry points of `w` and exposes them as `w.__ydHook`. */
@@ -37,14 +44,15 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
   const intervals = new Map<number, Pending>()
   const frames = new Map<number, Pending>()
   const connections = new Map<number, Pending>()
-  const media = new Set<HTMLMediaElement>()
+  // Weakly: holding a left screen's video would keep its whole detached DOM alive.
+  const media = new Set<WeakRef<HTMLMediaElement>>()
   const made = { timeouts: 0, intervals: 0, frames: 0 }
   let nextConnection = 1
   /** Requests sent and not answered yet (a stream counts until its first bytes arrive). */
   let waiting = 0
 
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci, requestAnimationFrame: raf, cancelAnimationFrame: caf } = w
-  const entry = (kind: string, delay = 0): Pending => ({ kind, delay, at: Date.now(), origin: origin() })
+  const entry = (kind: string, delay = 0, id = 0): Pending => ({ id, kind, delay, at: Date.now(), ...origin() })
 
   w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
     made.timeouts++
@@ -56,7 +64,7 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
       delay,
       ...args,
     )
-    timeouts.set(id, entry('timeout', Number(delay) || 0))
+    timeouts.set(id, entry('timeout', Number(delay) || 0, id))
     return id
   }) as typeof w.setTimeout
   w.clearTimeout = ((id?: number) => {
@@ -66,7 +74,7 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
   w.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
     made.intervals++
     const id: number = si(fn, delay, ...args)
-    intervals.set(id, entry('interval', Number(delay) || 0))
+    intervals.set(id, entry('interval', Number(delay) || 0, id))
     return id
   }) as typeof w.setInterval
   w.clearInterval = ((id?: number) => {
@@ -79,7 +87,7 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
       frames.delete(id)
       fn(t)
     })
-    frames.set(id, entry('frame'))
+    frames.set(id, entry('frame', 0, id))
     return id
   }
   w.cancelAnimationFrame = (id: number) => {
@@ -89,7 +97,7 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
 
   const open = (kind: string): (() => void) => {
     const id = nextConnection++
-    connections.set(id, entry(kind))
+    connections.set(id, entry(kind, 0, id))
     return () => connections.delete(id)
   }
 
@@ -181,12 +189,18 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
 
   const play = w.HTMLMediaElement.prototype.play
   w.HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    media.add(this)
+    media.add(new WeakRef(this))
     return play.call(this)
   }
 
   const counts = (): HookCounts => {
-    const playing = [...media].filter((m) => !m.paused && !m.ended)
+    const alive: HTMLMediaElement[] = []
+    for (const ref of media) {
+      const m = ref.deref()
+      if (m) alive.push(m)
+      else media.delete(ref)
+    }
+    const playing = alive.filter((m) => !m.paused && !m.ended)
     return {
       timeouts: timeouts.size,
       intervals: intervals.size,
@@ -197,6 +211,7 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
       details: [
         ...intervals.values(),
         ...timeouts.values(),
+        ...frames.values(),
         ...connections.values(),
         ...playing.map((m) => entry(`playing ${m.currentSrc.slice(0, 80)}`)),
       ],
