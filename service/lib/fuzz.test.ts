@@ -78,6 +78,13 @@ describe('the switches in the service', () => {
     expect((await app.inject({ url: FEED })).body).toBe(plain)
   })
 
+  it('a delay cookie holds that browser\'s answers back', async () => {
+    const app = await buildService()
+    const t0 = Date.now()
+    await app.inject({ url: FEED, headers: { cookie: 'demo-delay=200' } })
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(190)
+  })
+
   it('without the demo switches a cookie changes nothing', async () => {
     delete process.env.DEMO_SWITCHES
     const app = await buildService()

@@ -124,6 +124,14 @@ export function registerFuzz(fastify: FastifyInstance, prefixes: readonly string
     return fuzzAnswer(payload, setting.kind, setting.seed)
   })
 
+  // A slow service for one browser (`demo-delay=<ms>`, at most 3 s): taps repeated while a request
+  // is on its way meet a request still pending, as they do on a phone network.
+  app.addHook('onRequest', async (req) => {
+    if (!switchesOn() || !isAnswer(req.url, prefixes)) return
+    const ms = Math.min(3000, Number(cookie(req, 'demo-delay')) || 0)
+    if (ms > 0) await new Promise((r) => setTimeout(r, ms))
+  })
+
   app.post(
     '/demo/fuzz',
     {

@@ -141,6 +141,20 @@ describe('coupon detail', () => {
     expect(d.state.couponList.map((t) => t.get_count)).toEqual([353])
   })
 
+  it('a tap after a claim, before the type is asked again, claims nothing more', async () => {
+    vi.useFakeTimers()
+    vi.mocked(get).mockResolvedValue(answer(type(1)))
+    const d = useCouponDetail()
+    await d.begin({ id: '1' })
+    vi.mocked(post).mockResolvedValue(answer(null))
+    await d.claim(d.state.couponList[0])
+    await d.claim(d.state.couponList[0])
+    expect(post).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CLAIM_MS)
+    await d.claim(d.state.couponList[0])
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
   it('a link without a usable id asks nothing and shows the empty state', async () => {
     const d = useCouponDetail()
     await d.begin({ id: '1 or 1' })

@@ -81,20 +81,25 @@ export function useCouponDetail() {
     if (check.kind === 'refuse') return msg(check.message)
     if (check.kind !== 'claim' || claiming) return
     claiming = true
+    // After a claim the card still reads as claimable until it is asked again: taps wait for that.
+    let claimed = false
     try {
       await action(post(couponReceive, { id: t.id }))
+      claimed = true
       if (!alive) return
       msg('领取成功')
       if (reloadTimer) clearTimeout(reloadTimer)
       reloadTimer = setTimeout(() => {
         reloadTimer = undefined
         state.couponList = []
-        void load()
+        void load().finally(() => {
+          claiming = false
+        })
       }, RELOAD_AFTER_CLAIM_MS)
     } catch {
       // The service client has shown why; nothing changes.
     } finally {
-      claiming = false
+      if (!claimed) claiming = false
     }
   }
 
