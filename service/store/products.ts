@@ -119,7 +119,7 @@ const FIRST: Array<{ motif: string; sketch: string; merchant: number; facts: str
   { motif: 'basket', sketch: '浙江安吉毛竹手工编织，透气防潮，厨房客厅皆宜', merchant: 2, facts: '产地：浙江湖州安吉<br>材质：毛竹篾<br>尺寸：直径28cm，高15cm<br>保养：避免长时间浸水，通风处晾干' },
   { motif: 'teaset', sketch: '景德镇手绘青花，一壶四杯，高温白瓷釉面温润', merchant: 2, facts: '产地：江西景德镇<br>材质：高温白瓷，釉下彩<br>容量：壶200ml，杯60ml<br>清洗：可用洗碗机，勿骤冷骤热' },
   { motif: 'silk', sketch: '苏州桑蚕丝双面绣，轻薄垂坠，四季可搭', merchant: 1, facts: '产地：江苏苏州<br>材质：100%桑蚕丝<br>尺寸：180cm×55cm<br>洗涤：冷水手洗，阴凉处晾干' },
-  { motif: 'redtea', sketch: '武夷山高山有机茶园，蜜香浓郁，送礼自饮两相宜', merchant: 1, facts: '产地：福建武夷山<br>等级：特级<br>储存：密封、避光、防潮<br>保质期：24个月' },
+  { motif: 'redtea', sketch: '云南临沧高山有机茶园，滇红工艺，蜜香浓郁，送礼自饮两相宜', merchant: 1, facts: '产地：云南临沧<br>等级：特级<br>储存：密封、避光、防潮<br>保质期：24个月' },
   { motif: 'teapot', sketch: '宜兴原矿紫泥，全手工拍打成型，出水顺畅不滴', merchant: 2, facts: '产地：江苏宜兴丁蜀镇<br>泥料：原矿紫泥<br>容量：200ml<br>开壶：沸水浸泡后即可使用' },
   { motif: 'rice', sketch: '黑龙江五常核心产区稻花香2号，当季新米，软糯清香', merchant: 3, facts: '产地：黑龙江五常<br>品种：稻花香2号<br>净含量：5kg<br>储存：阴凉干燥处，开袋后密封<br>保质期：12个月' },
   { motif: 'apple', sketch: '阿克苏红旗坡果园直发，果核冰糖心，脆甜多汁', merchant: 3, facts: '产地：新疆阿克苏<br>果径：80-85mm<br>净重：10斤（含箱约11斤）<br>储存：冷藏保存更佳' },
@@ -129,8 +129,8 @@ const FIRST: Array<{ motif: string; sketch: string; merchant: number; facts: str
   { motif: 'greentea', sketch: '黄山核心产区明前一芽一叶，嫩香持久，汤色清亮', merchant: 1, facts: '产地：安徽黄山<br>等级：明前特级<br>储存：密封冷藏<br>保质期：18个月' },
 ]
 
-// Cate ids of the first twelve (leaves of store/categories.ts); then 48 more in 1101 so paging shows.
-const nameCates = [1103, 2301, 2101, 2201, 1301, 2104, 3201, 3101, 4101, 2201, 3301, 1203]
+// Cate ids of the first twelve (categories of store/categories.ts: leaves, and 竹编, which has none); then 48 more in 1101 so paging shows.
+const nameCates = [1103, 23, 2101, 2201, 1301, 2104, 3201, 3101, 4101, 2203, 3301, 1203]
 const RAW_PUER = 1101
 
 /** The raw pu'er cakes of category 1101: tea mountain, what its tea is known for, price factor. */

@@ -5,11 +5,12 @@
 // over the title bar and buy bar was possible). The box that shows it (ZtRichText) also contains
 // its paint, so nothing inside can draw outside it.
 //
-// DOMPurify is loaded on first need, apart from the screen's own code: text without markup never
-// loads it, and markup shows once it has arrived (the caller's computed runs again then), so its
-// evaluation stays off the path to the screen's first paint.
+// DOMPurify is loaded on first need, once the screen is idle, apart from the screen's own code:
+// text without markup never loads it, and markup shows once it has arrived (the caller's computed
+// runs again then), so its fetch and evaluation stay off the path to the screen's first paint.
 import { shallowRef } from 'vue'
 import type { DOMPurify } from 'dompurify'
+import { whenIdle } from '@/platform/idle'
 
 const sanitizer = shallowRef<DOMPurify>()
 // Its chunk could not be fetched (offline): the text is shown without its markup meanwhile.
@@ -148,7 +149,8 @@ export function formatRichText(html: unknown, opts: RichTextOptions = {}): strin
   if (typeof document === 'undefined') return escapeText(fitted.replace(/<[^>]*>/g, ''))
   const DOMPurify = sanitizer.value
   if (!DOMPurify) {
-    loadSanitizer().catch(() => undefined)
+    // Once the screen has painted: the markup is mostly below the first screen.
+    whenIdle(() => void loadSanitizer().catch(() => undefined), 1000)
     return unreachable.value ? escapeText(fitted.replace(/<[^>]*>/g, '')) : ''
   }
   if (!DOMPurify.isSupported) return escapeText(fitted.replace(/<[^>]*>/g, ''))
