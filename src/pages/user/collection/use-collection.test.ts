@@ -66,4 +66,22 @@ describe('favourites', () => {
     await c.open(c.state.collectList[0])
     expect(navigateTo).toHaveBeenCalledWith('/pages/product/product?id=101')
   })
+
+  it('back from a product opened here asks again from page 1 (it may have been taken off there); other shows keep the list', async () => {
+    vi.mocked(get).mockResolvedValueOnce(answer(rows(1, 10))).mockResolvedValueOnce(answer(rows(11, 3)))
+    const c = useCollection()
+    await c.show()
+    await c.list.loadMore()
+    await c.show()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(c.state.collectList).toHaveLength(13)
+
+    await c.open(c.state.collectList[0])
+    vi.mocked(get).mockResolvedValueOnce(answer(rows(2, 9)))
+    await c.show()
+    expect(vi.mocked(get).mock.calls.at(-1)?.[1]).toEqual({ page: 1 })
+    expect(c.state.collectList.map((r) => r.id)).toEqual(rows(2, 9).map((r) => r.id))
+    await c.show()
+    expect(get).toHaveBeenCalledTimes(3)
+  })
 })

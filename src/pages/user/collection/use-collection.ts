@@ -1,6 +1,7 @@
 // Favourites: a paged list of collected products; swiping a row reveals "取消收藏". Without a
 // login nothing is asked and the screen says a login is needed; a login that comes back here
-// loads on the next show.
+// loads on the next show. Back from a product opened here, the list is asked again from page 1:
+// the favourite may have been taken off there.
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
 import { get } from '@/utils/http'
@@ -19,7 +20,7 @@ export function useCollection() {
       loggedIn: false,
     }),
   )
-  const { list, start, refresh, loadMore } = useMemberPagedList<TrailRow>({
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList<TrailRow>({
     endpoint: collectList,
     state,
     listKey: 'collectList',
@@ -28,11 +29,21 @@ export function useCollection() {
 
   const { options, onAction } = trailRemoval('取消收藏', collectDel, '取消收藏成功', list.reload)
 
-  const open = (row: TrailRow) => navigateTo(productAddress(row.product.id)).catch(() => undefined)
+  let productOpened = false
+  const open = (row: TrailRow) => {
+    productOpened = true
+    return navigateTo(productAddress(row.product.id)).catch(() => undefined)
+  }
 
-  onShow(start)
+  function show() {
+    if (!productOpened) return start()
+    productOpened = false
+    return reload()
+  }
+
+  onShow(show)
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, start, list, options, onAction, open }
+  return { state, start, show, list, options, onAction, open }
 }
