@@ -2,16 +2,14 @@
 // (special offer, flash sale, group buying) that decides where the product comes from, the price
 // shown, the bottom-bar buttons and the purchase descriptor; plus the coupon sheet.
 import { computed, reactive } from 'vue'
-import { get, post, SESSION_EXPIRED } from '@/utils/http'
+import { get, post } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
 import { couponReceive, groupBuyingView, productDetail } from '@/endpoints'
-import { definePageState, navigateTo, onLoad, onShow, reLaunch, switchTab } from '@/platform/navigation'
-import { msg, showModal } from '@/platform/ui'
-import { clearStorage, getStorage } from '@/platform/storage'
-import { KEYS } from '@/session/keys'
+import { definePageState, navigateTo, onLoad, onShow, switchTab } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
 import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
-import { isCode, num } from '@/utils/code'
+import { isCode } from '@/utils/code'
 import { nowSeconds } from '@/utils/time'
 import { CHOOSE_SPEC, type SpecValue } from '@/domain/sku'
 import type { Evaluation } from '@/domain/product'
@@ -22,14 +20,9 @@ import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
+import { askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
 import { action } from '@/utils/action'
 
-const LOGIN = '/pages/public/login'
-
-function countNow(): number {
-  const n = num(getStorage(KEYS.cartNum))
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 export function useActiveProduct() {
   const state = definePageState(
@@ -42,7 +35,7 @@ export function useActiveProduct() {
       loading: true,
       errorInfo: '',
       token: accessToken(),
-      cartNum: countNow(),
+      cartNum: storedCartCount(),
       favorite: false,
       cartCount: 1,
       cartType: undefined as 'buy' | undefined,
@@ -132,7 +125,7 @@ export function useActiveProduct() {
     state.type = modeOf(query.type)
     state.spikeId = /^\d+$/.test(query.spikeId ?? '') ? (query.spikeId as string) : ''
     state.token = accessToken()
-    state.cartNum = countNow()
+    state.cartNum = storedCartCount()
     if (!/^\d+$/.test(state.product_id)) {
       state.loading = false
       state.errorInfo = '商品不存在'
@@ -180,12 +173,6 @@ export function useActiveProduct() {
   function joinGroup(g: OpenGroup) {
     openSpec('buy', { groupType: 'follow', leaderId: String(g.leader.id) })
     spec.lookup()
-  }
-
-  async function askLogin() {
-    if (!(await showModal({ content: SESSION_EXPIRED }))) return
-    clearStorage()
-    await reLaunch(LOGIN)
   }
 
   function confirmSpec() {
@@ -255,16 +242,7 @@ export function useActiveProduct() {
     }
   }
 
-  function openEvaluations() {
-    const p = state.productDetail
-    void navigateTo(buildUrl('/pages/order/evaluation/list', { comment_num: p.comment_num ?? 0, evaluateStat: JSON.stringify(p.evaluateStat ?? {}) }))
-  }
-
   const merchantId = () => state.productDetail.merchant?.id
-  function openLive() {
-    const id = merchantId()
-    if (id !== undefined) void navigateTo(buildUrl('/pages/liveBroadcast/liveBroadcast', { id }))
-  }
   function openShop() {
     const id = merchantId()
     if (id !== undefined) void navigateTo(buildUrl('/pages/merchant/merchant', { id }))
@@ -297,8 +275,8 @@ export function useActiveProduct() {
     claim,
     toggleFavorite,
     setCount: (n: number) => (state.cartCount = n),
-    openEvaluations,
-    openLive,
+    openEvaluations: () => openEvaluationList(state.productDetail),
+    openLive: () => openShopLive(merchantId()),
     openShop,
     openChat,
     goHome: () => void switchTab('/pages/index/index'),

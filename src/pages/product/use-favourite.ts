@@ -1,13 +1,12 @@
 // The favourite mark of a product page: create or remove the member's favourite; without a login
 // the prompt leads to the login screen. A created favourite's id is kept for the next tap.
-import { post, del, withId, SESSION_EXPIRED } from '@/utils/http'
+import { post, del, withId } from '@/utils/http'
 import { collectCreate, collectDel } from '@/endpoints/basic'
-import { reLaunch } from '@/platform/navigation'
-import { msg, showModal } from '@/platform/ui'
-import { clearStorage } from '@/platform/storage'
+import { msg } from '@/platform/ui'
 import { accessToken } from '@/session/token'
 import { favouriteSchema, type Favourite } from '@/domain/product'
 import { action } from '@/utils/action'
+import { askLogin } from './product-links'
 
 export function useFavourite(state: { favorite: boolean }, opts: {
   productId: () => string
@@ -24,9 +23,7 @@ export function useFavourite(state: { favorite: boolean }, opts: {
     if (busy) return
     if (!accessToken()) {
       opts.beforeLogin()
-      if (!(await showModal({ content: SESSION_EXPIRED }))) return
-      clearStorage()
-      await reLaunch('/pages/public/login')
+      await askLogin()
       return
     }
     busy = true

@@ -1,33 +1,25 @@
 // The product page: loading, choosing values, the two sheets, favourites, add to cart, buy now.
 import { computed, reactive } from 'vue'
-import { get, post, del, withId, SESSION_EXPIRED } from '@/utils/http'
+import { get, post } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
 import { action } from '@/utils/action'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
-import { collectCreate, collectDel } from '@/endpoints/basic'
-import { definePageState, onLoad, navigateTo, reLaunch, switchTab, currentAddress } from '@/platform/navigation'
-import { msg, showModal } from '@/platform/ui'
-import { getStorage, setStorage, clearStorage } from '@/platform/storage'
+import { definePageState, onLoad, navigateTo, switchTab, currentAddress } from '@/platform/navigation'
+import { msg } from '@/platform/ui'
+import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { accessToken } from '@/session/token'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { CHOOSE_SPEC, buttonRules, buyNowDescriptor, type SpecValue } from '@/domain/sku'
-import { favouriteSchema, productSchema, type Evaluation, type Favourite, type ProductRecord } from '@/domain/product'
+import { productSchema, type Evaluation, type ProductRecord } from '@/domain/product'
 import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
+import { useFavourite } from './use-favourite'
+import { LOGIN, askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
 
 export type CartType = 'cart' | 'buy' | undefined
 
-const LOGIN = '/pages/public/login'
-
-/** The favourite record's id; an empty record (null, {}, [] from the service) is no favourite. */
-const favouriteId = (record: Favourite): number | undefined => record?.id
-
-function countNow(): number {
-  const n = num(getStorage(KEYS.cartNum))
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 export function useProduct() {
   const state = definePageState(
@@ -37,7 +29,7 @@ export function useProduct() {
       loading: true,
       errorInfo: '',
       token: accessToken(),
-      cartNum: countNow(),
+      cartNum: storedCartCount(),
       favorite: false,
       cartCount: 1,
       cartType: undefined as CartType,
@@ -50,14 +42,21 @@ export function useProduct() {
   const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
   const rules = computed(() => buttonRules(state.productDetail, state.currentStock))
   let adding = false
-  let favouring = false
   const spec = useSpecChoice(state)
   const service = sheetPhase(state, 'serviceClass', 200)
+  const favourite = useFavourite(state, {
+    productId: () => state.product_id,
+    record: () => state.productDetail.myCollect,
+    setRecord: (f) => (state.productDetail.myCollect = f),
+    reload: () => fetchProduct(true),
+    beforeLogin: () => spec.shut(),
+  })
 
   function take(p: ProductRecord, quiet: boolean) {
     state.is_live = p.merchant?.is_live ?? '0'
     state.evaluateList = p.evaluate
-    state.favorite = favouriteId(p.myCollect) !== undefined
+    // An empty favourite record (null, {}, [] from the service) is no favourite.
+    state.favorite = p.myCollect?.id !== undefined
     // A quiet reload (after a favourite) keeps what the shopper has chosen.
     if (quiet) state.productDetail = p
     else spec.take(p)
@@ -78,7 +77,7 @@ export function useProduct() {
   onLoad((query) => {
     state.product_id = query.id ?? ''
     state.token = accessToken()
-    state.cartNum = countNow()
+    state.cartNum = storedCartCount()
     if (!/^\d+$/.test(state.product_id)) {
       state.loading = false
       state.errorInfo = '商品不存在'
@@ -113,12 +112,6 @@ export function useProduct() {
   }
 
   const closeService = () => service.close()
-
-  async function askLogin(url: string) {
-    if (!(await showModal({ content: SESSION_EXPIRED }))) return
-    clearStorage()
-    await reLaunch(url)
-  }
 
   /** Adds the SKU; the sheet closes once the service has taken it, and stays open (with "cart"
    * still pending) when it did not, so "完成" tries again. */
@@ -189,62 +182,18 @@ export function useProduct() {
     closeSpec()
   }
 
-  async function toggleFavorite() {
-    if (!loaded.value || favouring) return
+  function toggleFavorite(): Promise<void> {
+    if (!loaded.value) return Promise.resolve()
     state.token = accessToken()
-    if (!state.token) {
-      spec.shut()
-      await askLogin(LOGIN)
-      return
-    }
-    favouring = true
-    try {
-      if (!state.favorite) {
-        const res = await action(post(collectCreate, { topic_id: state.product_id, topic_type: 'product' }, favouriteSchema))
-        state.favorite = true
-        msg('收藏成功')
-        // The record now names the new favourite, so a second tap can remove it.
-        const id = favouriteId(res.data)
-        if (id !== undefined) state.productDetail.myCollect = { id }
-        else await fetchProduct(true)
-      } else {
-        if (favouriteId(state.productDetail.myCollect) === undefined) await fetchProduct(true)
-        const target = favouriteId(state.productDetail.myCollect)
-        if (target === undefined) {
-          // Nothing to remove: the service no longer has it.
-          state.favorite = false
-          return
-        }
-        await action(del(withId(collectDel, target)))
-        state.favorite = false
-        state.productDetail.myCollect = undefined
-        msg('取消收藏成功')
-      }
-    } catch {
-      // The service client has shown why; the mark stays as it was.
-    } finally {
-      favouring = false
-    }
+    return favourite.toggle()
   }
 
   function setCount(n: number) {
     state.cartCount = n
   }
 
-  function openEvaluations() {
-    const p = state.productDetail
-    void navigateTo(
-      buildUrl('/pages/order/evaluation/list', {
-        comment_num: p.comment_num ?? 0,
-        evaluateStat: JSON.stringify(p.evaluateStat ?? {}),
-      }),
-    )
-  }
-
-  function openLive() {
-    const id = state.productDetail.merchant?.id
-    if (id !== undefined) void navigateTo(buildUrl('/pages/liveBroadcast/liveBroadcast', { id }))
-  }
+  const openEvaluations = () => openEvaluationList(state.productDetail)
+  const openLive = () => openShopLive(state.productDetail.merchant?.id)
 
   const goHome = () => void switchTab('/pages/index/index')
   const goCart = () => void switchTab('/pages/cart/cart')
