@@ -170,6 +170,21 @@ describe('coupons, favourites and footprints', () => {
     await seen(toast('取消收藏成功'))
     await gone(row('手工竹编收纳篮'))
     await seen(screen().getByText('快去收藏一些商品吧~'))
+
+    // Taken off on the product page opened from the list: gone from the list on the way back.
+    await open('/pages/product/product?id=2')
+    await seen(screen().getByRole('button', { name: '加入购物车' }))
+    await screen().locator('.bar__icon', { hasText: '收藏' }).click()
+    await seen(toast('收藏成功'))
+    await open('/pages/user/collection/collection')
+    await row('手工竹编收纳篮').click()
+    await expect.poll(() => screen().getAttribute('data-page')).toBe('/pages/product/product')
+    await seen(screen().getByRole('button', { name: '加入购物车' }))
+    await screen().locator('.bar__icon', { hasText: '收藏' }).click()
+    await seen(toast('取消收藏成功'))
+    await s.page.goBack()
+    await expect.poll(() => screen().getAttribute('data-page')).toBe('/pages/user/collection/collection')
+    await gone(row('手工竹编收纳篮'))
   })
 
   it('lists today\'s footprints, the seeded ones of yesterday, and removes one', async () => {
