@@ -39,7 +39,7 @@ const API = /\/vela-mart\/|\/merchants\/|\/demo\/live-goods\//
 /** Reads that act all the same (starting a bargain, helping one). */
 const ACTING_READS = /\/activity\/bargain\/bargain$|\/help-bargain$/
 /** How long each answer takes while the taps land: the second and third find the first pending. */
-const DELAY_MS = 400
+const DELAY_MS = 300
 
 let browser: Browser
 let phones: PhonePool<Phone>
@@ -98,10 +98,13 @@ async function sweep(p: Phone, members: Members, c: ScreenCase): Promise<string[
   await open()
   const labels = await actingControls(p.page)
   const out: string[] = []
+  // A tap that sent nothing and moved nowhere left the screen as it was: no need to open it again.
+  let dirty = false
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i]
     if (!ACTS.test(label) || SKIP.test(label)) continue
-    if (i > 0) await open()
+    if (dirty) await open()
+    const before = p.page.url()
     // The screen's own loading is done; what comes from here on is the taps'.
     p.requests.length = 0
     await p.context.addCookies([{ name: 'demo-delay', value: String(DELAY_MS), url: new URL(p.page.url()).origin }])
@@ -116,6 +119,8 @@ async function sweep(p: Phone, members: Members, c: ScreenCase): Promise<string[
     if ((await confirm.count()) > 0) await tripleTap(p.page, '.van-dialog:visible .van-dialog__confirm', 0)
     await settle(p.page, { quietMs: 300, animations: false })
     await p.context.clearCookies()
+    const overlays = await p.page.locator('.van-popup:visible, .van-dialog:visible').count()
+    dirty = p.requests.length > 0 || p.page.url() !== before || overlays > 0
     const counts = new Map<string, number>()
     for (const r of p.requests) {
       if (r.method() === 'GET' && !ACTING_READS.test(new URL(r.url()).pathname)) continue

@@ -6,7 +6,7 @@ type Check = 'a11y' | 'hostile' | 'fuzz' | 'leaks' | 'storage' | 'taps'
 
 export interface Known {
   check: Check
-  /** Screen address (path) the finding is in. */
+  /** Screen address (path) the finding is in; '*' for a shared piece seen on several. */
   path: string
   /** Matches the finding's text. */
   match: RegExp
@@ -29,18 +29,18 @@ export const KNOWN: Known[] = [
   { check: 'a11y', path: '/pages/product/activeProduct', match: /color-contrast .*bar__btn--first/, note: 'activity product bar: white text on the yellow #ffb015 button, 1.83:1' },
   { check: 'a11y', path: '/pages/product/activeProduct', match: /nested-interactive .*\.shop/, note: 'shop card role="button" holds its own buttons' },
   { check: 'a11y', path: '/pages/product/product', match: /color-contrast .*bar__btn--cart/, note: 'product bar: white text on the yellow 加入购物车 button' },
-  { check: 'a11y', path: '/pages/product/product', match: /image-alt .*max-width:100%;height:auto/, note: 'pictures in the description HTML carry no alt (see the activity product)' },
   {
     check: 'a11y',
-    path: '/pages/product/activeProduct',
-    match: /image-alt .*max-width:100%;height:auto/,
-    note: 'pictures in the description HTML carry no alt: formatRichText could give each img without one alt=""',
+    path: '*',
+    // formatRichText gives every picture of service HTML this style.
+    match: /image-alt .*max-width:100%;height:auto;display:inline-block/,
+    note: 'pictures in service HTML (descriptions, notices, agreements) carry no alt: formatRichText (src/utils/rich-text.ts) could give each img without one alt=""',
   },
 ]
 
 /** Splits a screen's findings into those that fail and those known to be in work elsewhere. */
 export function sortFindings(check: Check, path: string, findings: string[]): { failing: string[]; known: string[] } {
-  const mine = KNOWN.filter((k) => k.check === check && k.path === path)
+  const mine = KNOWN.filter((k) => k.check === check && (k.path === path || k.path === '*'))
   const failing: string[] = []
   const known: string[] = []
   for (const f of findings) {
