@@ -28,6 +28,9 @@ describe('row actions', () => {
     [2, 1, 0, ['取消']],
     [2, 2, 0, ['填写退货信息']],
     [2, -3, 0, []],
+    [1, -2, 0, ['仅退款']],
+    [2, -2, 0, ['退款/退货']],
+    [4, -2, 1, ['追加评价', '退款/退货']],
     [4, 0, 0, ['评价', '退款/退货']],
     [4, 0, 1, ['追加评价', '退款/退货']],
     [4, 0, 2, ['退款/退货']],
@@ -84,9 +87,13 @@ describe('row actions', () => {
     expect(stepOf(action, orderLine(1, over))).toEqual({ kind: 'say', text })
   })
 
-  it('退款/退货 on a refused request (-3) opens the application again', () => {
-    const step = stepOf('退款/退货', orderLine(1, { order_status: 4, refund_status: -3 }))
-    expect(step).toMatchObject({ kind: 'go', url: expect.stringMatching(/^\/pages\/order\/refund\/refund\?data=.*&refundType=3$/) })
+  it.each([
+    ['退款/退货', 4, -3, 3],
+    ['退款/退货', 2, -2, 2],
+    ['仅退款', 1, -2, 1],
+  ])('%s on line status %d with a refused or withdrawn request (%d) opens the application again', (action, status, refund, type) => {
+    const step = stepOf(action, orderLine(1, { order_status: status, refund_status: refund }))
+    expect(step).toMatchObject({ kind: 'go', url: expect.stringMatching(new RegExp(`^/pages/order/refund/refund\\?data=.*&refundType=${type}$`)) })
   })
 
   it('withdraws on 取消 and ignores a text that is no action', () => {

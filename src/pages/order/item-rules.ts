@@ -24,11 +24,16 @@ const RED = 'rgb(255,58,49)'
 const COLOUR: Partial<Record<ItemAction, string>> = { 取消: ORANGE, 填写退货信息: ORANGE, 评价: ORANGE, 追加评价: RED }
 
 // Refund action by line status and refund status; a status or refund code not here has none.
+// A withdrawn request (-2) may be made again like a refused one (-3): the service takes it, and
+// without the button the row would be a dead end.
 const REFUND: Readonly<Record<number, Readonly<Record<number, ItemAction>>>> = {
-  [ORDER_STATUS.paid]: { 0: '仅退款', 1: '取消' },
-  [ORDER_STATUS.shipped]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息' },
-  [ORDER_STATUS.completed]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-3]: '退款/退货' },
+  [ORDER_STATUS.paid]: { 0: '仅退款', 1: '取消', [-2]: '仅退款' },
+  [ORDER_STATUS.shipped]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-2]: '退款/退货' },
+  [ORDER_STATUS.completed]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-2]: '退款/退货', [-3]: '退款/退货' },
 }
+
+/** Refund codes from which a new request may be made: none yet, withdrawn, refused. */
+const OPEN_AGAIN: readonly number[] = [0, -2, -3]
 
 /** The actions of a row, judged by the row's own status: an evaluation first, then the refund action. */
 export function rowActions(line: Pick<OrderProduct, 'order_status' | 'refund_status' | 'is_evaluate'>): ItemAction[] {
@@ -56,11 +61,10 @@ export function stepOf(action: string, line: OrderProduct): ItemStep | undefined
   const data = JSON.stringify(line)
   switch (action) {
     case '仅退款':
-      if (line.refund_status !== 0) return { kind: 'say', text: '您已经提交了退款申请' }
+      if (!OPEN_AGAIN.includes(line.refund_status)) return { kind: 'say', text: '您已经提交了退款申请' }
       return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: 1 }) }
     case '退款/退货':
-      // A refused request (-3) may be made again: the button is offered for it.
-      if (line.refund_status !== 0 && line.refund_status !== -3) return { kind: 'say', text: '您已经提交了退货申请' }
+      if (!OPEN_AGAIN.includes(line.refund_status)) return { kind: 'say', text: '您已经提交了退货申请' }
       return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: line.order_status === ORDER_STATUS.shipped ? 2 : 3 }) }
     case '取消':
       return { kind: 'withdraw' }
