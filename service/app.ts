@@ -42,6 +42,17 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 export const API_PREFIXES = ['/vela-mart/', '/merchants/']
 
+/** A shopper-readable text for a refused request: the fields by name, not the validator's English. */
+export function validationText(validation: unknown): string {
+  const fields = new Set<string>()
+  for (const v of Array.isArray(validation) ? (validation as Array<{ instancePath?: unknown; params?: { missingProperty?: unknown } }>) : []) {
+    const path = typeof v.instancePath === 'string' ? v.instancePath.split('/').filter(Boolean).pop() : undefined
+    const name = typeof v.params?.missingProperty === 'string' ? v.params.missingProperty : path
+    if (name) fields.add(name)
+  }
+  return fields.size > 0 ? `参数错误：${[...fields].join('、')}` : '参数错误'
+}
+
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024 })
   const auth: AuthOptions = {
@@ -103,7 +114,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof ServiceError) return reply.code(200).send(fail(error.code, error.message))
     const e = error as { validation?: unknown; message?: string; statusCode?: number }
-    if (e.validation) return reply.code(200).send(fail(422, `参数错误：${e.message ?? ''}`))
+    if (e.validation) return reply.code(200).send(fail(422, validationText(e.validation)))
     if (e.statusCode && e.statusCode < 500) return reply.code(200).send(fail(e.statusCode, e.message ?? '请求有误'))
     app.log.error(error)
     return reply.code(200).send(fail(500, '服务器内部错误'))
