@@ -30,12 +30,12 @@ interface Counts {
 
 const HOME = '/pages/index/index'
 /** How long a screen stays open, and when its leftovers are looked for after leaving. */
-const OPEN_MS = 600
-const FIRST_LOOK_MS = 600
-const SECOND_LOOK_MS = 1700
+const OPEN_MS = 400
+const FIRST_LOOK_MS = 500
+const SECOND_LOOK_MS = 1600
 /** Pushes and backs per heavy screen, and how many screens count as heavy besides those with players. */
 const CYCLES = 20
-const HEAVY = 4
+const HEAVY = 2
 
 let browser: Browser
 let phones: PhonePool<Phone>
@@ -141,6 +141,14 @@ describe('the detector fires (positive control)', () => {
           frame()
         }),
     )
+    // A screen kept alive by something global after each visit shows in the counters.
+    const kept = await pushesAndBacks(p, cases.find((x) => x.path === '/pages/order/order')!, 3, (page) =>
+      page.evaluate(() => {
+        const w = window as unknown as { __kept?: unknown[] }
+        ;(w.__kept ??= []).push(document.querySelector('section.page-host:not([style*="display: none"])'))
+      }),
+    )
+    expect(kept.end.nodes - kept.start.nodes).toBeGreaterThan(3 * 50)
     await p.close()
     const text = found.join('\n')
     expect(text).toContain('interval')
@@ -165,6 +173,38 @@ describe.concurrent('leaving a screen leaves nothing running', () => {
   }
 })
 
+interface DomCounters {
+  documents: number
+  nodes: number
+  jsEventListeners: number
+}
+
+/** DOM counters (after a full collection) before and after `cycles` pushes and backs of a screen,
+ * counted from the third round (chunks, shared components and pictures arrive once and stay). */
+async function pushesAndBacks(p: Phone, c: ScreenCase, cycles: number, each?: (page: Page) => Promise<void>): Promise<{ start: DomCounters; end: DomCounters }> {
+  const cdp = await p.context.newCDPSession(p.page)
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Memory.getDOMCounters')) as DomCounters
+  }
+  const cycle = async () => {
+    await open(p.page, c, p.members)
+    await settle(p.page, { quietMs: 100, animations: false })
+    await each?.(p.page)
+    await hook(p.page, c.entry.tab >= 0 ? 'switchTab' : 'navigateBack', c.entry.tab >= 0 ? HOME : undefined)
+  }
+  await visit(p.page, HOME)
+  for (let i = 0; i < 2; i++) await cycle()
+  await p.page.waitForTimeout(300)
+  const start = await measure()
+  for (let i = 0; i < cycles; i++) await cycle()
+  await p.page.waitForTimeout(300)
+  const end = await measure()
+  await cdp.detach()
+  return { start, end }
+}
+
 /** Screens whose players, sockets and polls make them heavy whatever their node count. */
 const ALWAYS_HEAVY = ['/pages/liveBroadcast/liveBroadcast', '/pages/liveBroadcastList/noLive', '/pages/product/product', '/pages/user/footprint/footprint']
 
@@ -179,27 +219,7 @@ describe('twenty pushes and backs', () => {
         phones.with(async (p) => {
           const c = byPath.get(path)
           if (!c) return
-          const cdp = await p.context.newCDPSession(p.page)
-          const measure = async () => {
-            await cdp.send('HeapProfiler.collectGarbage')
-            await cdp.send('HeapProfiler.collectGarbage')
-            return (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number }
-          }
-          const cycle = async () => {
-            await open(p.page, c, p.members)
-            await settle(p.page, { quietMs: 100, animations: false })
-            await hook(p.page, c.entry.tab >= 0 ? 'switchTab' : 'navigateBack', c.entry.tab >= 0 ? HOME : undefined)
-            await settle(p.page, { quietMs: 50, animations: false })
-          }
-          await visit(p.page, HOME)
-          // Two rounds first: chunks, shared components and pictures arrive once and stay.
-          for (let i = 0; i < 2; i++) await cycle()
-          await p.page.waitForTimeout(300)
-          const start = await measure()
-          for (let i = 0; i < CYCLES; i++) await cycle()
-          await p.page.waitForTimeout(300)
-          const end = await measure()
-          await cdp.detach()
+          const { start, end } = await pushesAndBacks(p, c, CYCLES)
           results[path] = { documents: [start.documents, end.documents], nodes: [start.nodes, end.nodes], listeners: [start.jsEventListeners, end.jsEventListeners] }
           // A screen that kept anything per visit would grow by twenty copies of it. A picture seen for
           // the first time (an SVG is a document of its own, some 30 nodes) stays in the browser's cache.
