@@ -246,7 +246,8 @@ export async function saveData(db: Db, file: string, fingerprint = codeFingerpri
     put.free()
     store.run("INSERT INTO image (name, body) VALUES ('db', ?)", [image])
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(`${file}.tmp`, store.export())
+    // Members' records: readable by the account that runs the service only.
+    writeFileSync(`${file}.tmp`, store.export(), { mode: 0o600 })
     renameSync(`${file}.tmp`, file)
   } finally {
     store.close()
