@@ -52,7 +52,12 @@ const table: Record<string, Row> = {
   '/pages/user/address/address': { extra: [{ who: 'empty' }, { who: 'full', query: '?source=1', name: 'choose' }] },
   '/pages/user/address/manage': { query: '?type=add', extra: [{ who: 'full', query: '?type=add', open: ['section.page-host:visible .zt-pick-regions'], name: 'regions' }] },
   '/pages/user/money/pay': { query: (f) => f.unpaid },
-  '/pages/order/order': { extra: [{ who: 'empty' }, { who: 'full', query: '?state=2', name: 'shipped' }] },
+  '/pages/order/order': {
+    extra: [
+      { who: 'empty' },
+      { who: 'full', query: '?state=2', name: 'shipped' },
+    ],
+  },
   '/pages/order/refund': { extra: [{ who: 'empty' }] },
   '/pages/order/detail': { query: (f) => f.orderDetail },
   '/pages/order/item': { query: (f) => f.item },
@@ -76,7 +81,14 @@ const table: Record<string, Row> = {
   '/pages/merchant/merchant': { query: '?id=1' },
   '/pages/merchant/details': { query: '?id=1' },
   '/pages/message/messageDetail': { query: '?id=1' },
-  '/pages/liveBroadcast/liveBroadcast': { query: '?id=1' },
+  '/pages/liveBroadcast/liveBroadcast': {
+    query: '?id=1',
+    extra: [
+      { who: 'full', query: '?id=1', open: ['section.page-host:visible .room__goods-btn'], name: 'goods' },
+      { who: 'full', query: '?id=1', open: ['section.page-host:visible .room__say'], name: 'comment' },
+    ],
+  },
+  '/pages/set/set': { extra: [{ who: 'full', open: ['section.page-host:visible button:has-text("退出登录")'], name: 'logout-dialog' }] },
   '/pages/liveBroadcastList/noLive': { query: '?index=0' },
   '/pages/bargain/mybargain': { query: (f) => f.bargain },
   '/pages/bargain/other': { query: (f) => f.bargain },
