@@ -67,6 +67,15 @@ export function storedMemberRecord(): Member {
   return parseOr(memberSchema, storedMember()) ?? emptyMember()
 }
 
+/**
+ * Whether the stored record's account carries every one of these figures. A login stores its own
+ * copy of the member, with the balance and the points only, until the member record is read again.
+ */
+export function storedAccountHas(fields: readonly (keyof MemberAccount)[]): boolean {
+  const account = storedMember().account as Record<string, unknown> | null | undefined
+  return !!account && typeof account === 'object' && fields.every((f) => account[f] !== undefined && account[f] !== null)
+}
+
 let latest = 0
 
 /**

@@ -61,6 +61,19 @@ describe('account', () => {
   ])('a record with account %j shows %j', async (account, shown) => {
     expect(await figures(account)).toEqual(shown)
   })
+
+  it('logged in with the login record (balance and points only), reads the member record once for the totals', async () => {
+    setStorage(KEYS.accessToken, 'token')
+    const full = { user_money: '1000.00', accumulate_money: '10947.00', consume_money: '-9947.00' }
+    getMock.mockResolvedValue(answer({ id: 1, account: full }))
+    expect(await figures({ user_money: '1000.00', user_integral: 500 })).toEqual(['1000.00', '10947.00', '9947'])
+    expect(getMock).toHaveBeenCalledTimes(1)
+    expect(getMock).toHaveBeenCalledWith(memberInfo)
+    // A record with the totals is shown as stored, with nothing asked.
+    getMock.mockClear()
+    expect(await figures(full)).toEqual(['1000.00', '10947.00', '9947'])
+    expect(getMock).not.toHaveBeenCalled()
+  })
 })
 
 describe('bill', () => {
@@ -127,6 +140,20 @@ describe('points', () => {
     await screen.changeNav(1)
     expect(getMock).toHaveBeenLastCalledWith(creditsLogList, { page: 1 }, expect.anything())
     expect(screen.state.integralList).toHaveLength(4)
+  })
+
+  it('with the login record (no points totals) reads the member record once for them', async () => {
+    signIn({ user_money: '1000.00', user_integral: 500 })
+    getMock.mockImplementation(async (path: unknown) =>
+      path === memberInfo ? answer({ id: 1, account: { user_integral: 500, accumulate_integral: 4120, consume_integral: -3500, frozen_integral: 120 } }) : answer(rows(3)),
+    )
+    const { screen, page } = await mountInPage('/pages/user/account/integral', useIntegral)
+    expect(screen.figures.value).toEqual({ current: '500', accumulated: '4120', spent: '3500', frozen: '120' })
+    expect(getMock.mock.calls.filter(([path]) => path === memberInfo)).toHaveLength(1)
+    // Shown again, the stored record now has the totals: nothing more is asked.
+    page.fire('show')
+    await flushPromises()
+    expect(getMock.mock.calls.filter(([path]) => path === memberInfo)).toHaveLength(1)
   })
 
   it('a record without figures shows 0; without a token nothing is asked', async () => {

@@ -1,9 +1,10 @@
 // Points: the figures of the stored member record and the points log, 10 a page, with a second
 // tab on how to earn points. Without a login nothing is asked and the login empty state shows.
+// A login stores a record without the points totals: then the member record is read once here.
 import { computed, reactive } from 'vue'
-import { definePageState, onLoad, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
+import { definePageState, onLoad, onReachBottom, onShow, onUnload, reLaunch } from '@/platform/navigation'
 import { creditsLogList } from '@/endpoints'
-import { emptyMember, storedMemberRecord } from '@/domain/member'
+import { emptyMember, refreshStoredMember, storedAccountHas, storedMemberRecord } from '@/domain/member'
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList } from '@/utils/use-paged-list'
@@ -12,6 +13,8 @@ export const NAV_LIST = [
   { name: '分值明细', state: 0 },
   { name: '分值提升', state: 1 },
 ] as const
+
+const POINT_FIGURES = ['user_integral', 'accumulate_integral', 'consume_integral', 'frozen_integral'] as const
 
 export function useIntegral() {
   const state = definePageState(
@@ -41,9 +44,27 @@ export function useIntegral() {
     frozen: figure(account.value?.frozen_integral, '0'),
   }))
 
+  let left = false
+  let asked = false
+
+  async function fetchFigures(): Promise<void> {
+    try {
+      const member = await refreshStoredMember()
+      if (!left) state.userInfo = member
+    } catch {
+      // The client has said why; the stored figures stay.
+    }
+  }
+
   function start(): Promise<unknown> | undefined {
     const first = startList()
-    if (state.loggedIn) state.userInfo = storedMemberRecord()
+    if (state.loggedIn) {
+      state.userInfo = storedMemberRecord()
+      if (!asked && !storedAccountHas(POINT_FIGURES)) {
+        asked = true
+        void fetchFigures()
+      }
+    }
     return first
   }
 
@@ -60,6 +81,9 @@ export function useIntegral() {
     state.userInfo = storedMemberRecord()
   })
   onShow(start)
+  onUnload(() => {
+    left = true
+  })
   // The earning tab has no list to page.
   onReachBottom(() => (state.current === 0 ? loadMore() : undefined))
 
