@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ZtLoginEmpty from './ZtLoginEmpty.vue'
-import { currentAddress, navigateTo } from '@/platform/navigation'
+import { currentAddress, redirectTo } from '@/platform/navigation'
 
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), currentAddress: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: vi.fn(), currentAddress: vi.fn() }))
 
 beforeEach(() => {
-  vi.mocked(navigateTo).mockReset()
+  vi.mocked(redirectTo).mockReset()
   vi.mocked(currentAddress).mockReturnValue('/pages/user/coupon/list?type=1')
 })
 
 describe('ztLoginEmpty', () => {
-  it('says a login is needed and leads to the login screen with this screen, query and all, as the return address', async () => {
+  it('says a login is needed and puts the login screen in its place, with this screen, query and all, as the return address', async () => {
     let arrive!: () => void
-    vi.mocked(navigateTo).mockReturnValue(new Promise<void>((r) => (arrive = r)))
+    vi.mocked(redirectTo).mockReturnValue(new Promise<void>((r) => (arrive = r)))
     const w = mount(ZtLoginEmpty)
     expect(w.text()).toContain('登录后才能查看哦~')
     await w.find('button').trigger('click')
-    // A second tap while the login screen is on its way pushes nothing more.
+    // A second tap while the login screen is on its way opens nothing more.
     await w.find('button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/public/login?callbackUrl=${encodeURIComponent('/pages/user/coupon/list?type=1')}`)
+    expect(redirectTo).toHaveBeenCalledTimes(1)
+    expect(redirectTo).toHaveBeenCalledWith(`/pages/public/login?callbackUrl=${encodeURIComponent('/pages/user/coupon/list?type=1')}`)
     expect(w.emitted('login')).toHaveLength(1)
     arrive()
     await flushPromises()
@@ -31,6 +31,6 @@ describe('ztLoginEmpty', () => {
     expect(w.text()).toContain('登录后查看您的钱包')
     expect(w.find('button').text()).toBe('立即登录')
     await w.find('button').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/public/login?callbackUrl=${encodeURIComponent('/pages/user/money/account')}`)
+    expect(redirectTo).toHaveBeenCalledWith(`/pages/public/login?callbackUrl=${encodeURIComponent('/pages/user/money/account')}`)
   })
 })
