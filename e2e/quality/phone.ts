@@ -138,8 +138,8 @@ export async function pool<T, P>(items: readonly T[], size: number, make: (worke
   )
 }
 
-/** Phones side by side: half the cores (4 on an 8-core machine), at most 6. */
-export const WORKERS = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
+/** Phones side by side: half the cores (4 on an 8-core machine), at most 6; QUALITY_WORKERS overrides. */
+export const WORKERS = Number(process.env.QUALITY_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 /** Words that mean a value went to the screen unread. */
 export const BROKEN_WORDS = /NaN|undefined|\bnull\b|\[object Object\]/
