@@ -42,7 +42,7 @@ export default async function demoRoutes(fastify: FastifyInstance) {
     const id = db.nextId('member')
     const mobile = `170${String(id).padStart(8, '0')}`
     const template = db.members[0]
-    db.members.push({ ...template, id, mobile, passwordHash: hashPassword(DEMO_PASSWORD), nickname: `测试${id}`, pid: 1, promo_code: `T${id}` })
+    db.members.push({ ...template, id, mobile, passwordHash: hashPassword(DEMO_PASSWORD), nickname: `测试${id}`, realname: `测试${id}`, pid: 1, promo_code: `T${id}` })
     return { id, mobile, password: DEMO_PASSWORD }
   })
 

@@ -134,8 +134,19 @@ describe('member update', () => {
     [{ head_portrait: 'javascript:alert(1)' }, PROFILE_TEXTS.avatar],
   ])('refuses %j with "%s" and changes nothing', async (change, text) => {
     expect(await update({ ...good, ...change })).toMatchObject({ code: 422, message: text })
-    expect((await info()).realname).toBe('')
+    expect((await info()).realname).toBe('芸朵会员')
   })
+
+  it.each(['13800138000', '13900139000', '13700137000', '13600136000', 'fresh'])(
+    'the member %s saves its profile as loaded, with only a new avatar (its name is its nickname)',
+    async (mobile) => {
+      const headers = mobile === 'fresh' ? await login((await app.inject({ method: 'POST', url: '/demo/members' })).json().mobile) : await login(mobile)
+      const m = await info(headers)
+      expect(m.realname).toBe(m.nickname)
+      const form = { mobile: m.mobile, realname: m.realname, gender: m.gender, qq: m.qq, email: m.email, birthday: m.birthday, head_portrait: '/demo/uploads/b.png' }
+      expect((await call('PUT', `/vela-mart/v1/member/member/update?id=${m.id}`, form, headers)).code).toBe(200)
+    },
+  )
 
   it('stores a new avatar address', async () => {
     await update({ ...good, head_portrait: '/demo/uploads/a.png' })

@@ -34,8 +34,8 @@ export function hashPassword(password: string): string {
 }
 
 export function seedMembers(): Member[] {
+  // The profile's name ("昵称", realname) is the nickname too, as a registration makes it.
   const base = {
-    realname: '',
     gender: 0,
     birthday: '',
     email: '',
@@ -49,6 +49,7 @@ export function seedMembers(): Member[] {
       mobile: DEMO_MOBILE,
       passwordHash: hashPassword(DEMO_PASSWORD),
       nickname: '芸朵会员',
+      realname: '芸朵会员',
       head_portrait: '/demo/pictures/avatar-1.svg',
       promo_code: 'YD8888',
       pid: 0,
@@ -61,6 +62,7 @@ export function seedMembers(): Member[] {
       mobile: '13900139000',
       passwordHash: hashPassword(DEMO_PASSWORD),
       nickname: '小芸',
+      realname: '小芸',
       head_portrait: '/demo/pictures/avatar-2.svg',
       promo_code: 'YD6666',
       pid: 1,
@@ -74,6 +76,7 @@ export function seedMembers(): Member[] {
       mobile: '13700137000',
       passwordHash: hashPassword(DEMO_PASSWORD),
       nickname: '芸朵节点',
+      realname: '芸朵节点',
       head_portrait: '/demo/pictures/avatar-4.svg',
       promo_code: 'YD5555',
       pid: 1,
@@ -88,6 +91,7 @@ export function seedMembers(): Member[] {
       mobile: '13600136000',
       passwordHash: hashPassword(DEMO_PASSWORD),
       nickname: '二星会员',
+      realname: '二星会员',
       head_portrait: '/demo/pictures/avatar-5.svg',
       promo_code: 'YD3333',
       pid: 1,
