@@ -46,7 +46,7 @@ const table: Record<string, Row> = {
   '/pages/index/search/search': { extra: [{ who: 'full', query: '?search=茶', name: 'typed' }] },
   '/pages/cart/cart': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .row__sku'], name: 'spec-sheet' }] },
   '/pages/user/collection/collection': { extra: [{ who: 'empty' }] },
-  '/pages/user/coupon/coupon': { extra: [{ who: 'empty' }] },
+  '/pages/user/coupon/coupon': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .ticket-btn:text-is("商品")'], name: 'drawer' }] },
   '/pages/user/coupon/detail': { query: '?id=1' },
   '/pages/user/coupon/list': { extra: [{ who: 'full', query: '?type=1', name: 'view' }] },
   '/pages/user/address/address': { extra: [{ who: 'empty' }, { who: 'full', query: '?source=1', name: 'choose' }] },
