@@ -119,6 +119,22 @@ describe('member center', () => {
     expect(getStorage(KEYS.cartNum)).toBe(0)
   })
 
+  it('a session the service ends while loading leaves the logged-out header, not the member name', async () => {
+    setStorage(KEYS.accessToken, 't')
+    setStorage(KEYS.userInfo, MEMBER)
+    getMock.mockImplementation(async () => {
+      // The service client clears the session as it rejects.
+      clearStorage()
+      throw new Error('会话已过期')
+    })
+    open()
+    expect(api.name.value).toBe('小芸')
+    await flush()
+    expect(api.name.value).toBe('请先登录')
+    expect(api.level.value).toBe('')
+    expect(api.state.loading).toBe(false)
+  })
+
   it('a failed member load keeps the figures and ends the loading state', async () => {
     setStorage(KEYS.accessToken, 't')
     getMock.mockImplementation(async () => {

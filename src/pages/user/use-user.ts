@@ -87,7 +87,9 @@ export function useUser() {
       state.amountList[0].value = figure(m.account?.user_money)
       void fetchCartCount(gen)
     } catch {
-      // The service client has said why; the figures stay as they were.
+      // The service client has said why; the figures stay as they were. A session the service
+      // ended is no login any more: the header must not go on naming the member.
+      if (gen === generation && !hasAccessToken()) showLoggedOut()
     } finally {
       if (gen === generation) state.loading = false
     }
@@ -106,6 +108,15 @@ export function useUser() {
     }
   }
 
+  function showLoggedOut(): void {
+    // A record left in storage without a token is no login.
+    state.token = ''
+    state.userInfo = emptyMember()
+    state.loading = false
+    removeTabBadge(3)
+    resetFigures()
+  }
+
   function initData(): void {
     const gen = ++generation
     state.token = accessToken()
@@ -118,11 +129,7 @@ export function useUser() {
       if (badge) setTabBadge(3, badge)
       else removeTabBadge(3)
     } else {
-      // A record left in storage without a token is no login.
-      state.userInfo = emptyMember()
-      state.loading = false
-      removeTabBadge(3)
-      resetFigures()
+      showLoggedOut()
     }
   }
 
