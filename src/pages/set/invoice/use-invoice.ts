@@ -4,10 +4,9 @@
 import { reactive, toRaw } from 'vue'
 import * as v from 'valibot'
 import { definePageState, navigateBack, navigateTo, onLoad, onReachBottom, onShow, onUnload, prePage } from '@/platform/navigation'
-import { showModal } from '@/platform/ui'
 import { del, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import { createLongPress } from '@/utils/long-press'
+import { useHoldAndChoose } from '@/utils/use-hold-and-choose'
 import { usePagedList } from '@/utils/use-paged-list'
 import { invoiceDel, invoiceList } from '@/endpoints/member'
 import { invoiceHeaderListSchema, type InvoiceHeader } from '@/domain/support'
@@ -43,41 +42,13 @@ export function useInvoiceHeaders() {
     rows: (data) => v.parse(invoiceHeaderListSchema, data),
   })
 
-  let held: InvoiceHeader | undefined
-  let deleting = false
-  let leaving = false
-
-  async function confirmDelete(): Promise<void> {
-    const target = held
-    if (!target || deleting) return
-    deleting = true
-    try {
-      if (!(await showModal({ content: TEXTS.deleteConfirm }))) return
-      await action(del(withId(invoiceDel, target.id)))
-      await list.reload()
-    } catch {
-      // The service client has said why; the list stays as it was.
-    } finally {
-      deleting = false
-    }
-  }
-
-  const hold = createLongPress(() => void confirmDelete())
-
-  function pressStart(header: InvoiceHeader, x: number, y: number): void {
-    held = header
-    hold.start(x, y)
-  }
-
-  /** A tap on a row: in choose mode the header goes back to the opener, otherwise nothing. */
-  function choose(header: InvoiceHeader): void {
-    if (hold.swallowClick()) return
-    if (state.source !== 1 || leaving) return
-    leaving = true
-    handBack(header).catch(() => {
-      leaving = false
-    })
-  }
+  const rows = useHoldAndChoose<InvoiceHeader>({
+    confirmText: TEXTS.deleteConfirm,
+    remove: (h) => action(del(withId(invoiceDel, h.id))),
+    reload: () => list.reload(),
+    choosing: () => state.source === 1,
+    handBack,
+  })
 
   const edit = (h: InvoiceHeader) => navigateTo(buildUrl(EDITOR_URL, { type: 'edit', id: h.id })).catch(() => undefined)
   const add = () => navigateTo(buildUrl(EDITOR_URL, { type: 'add' })).catch(() => undefined)
@@ -86,11 +57,11 @@ export function useInvoiceHeaders() {
     state.source = Number(query.source) === 1 ? 1 : 0
   })
   onShow(() => {
-    leaving = false
+    rows.shown()
     void list.reload()
   })
   onReachBottom(() => list.loadMore())
-  onUnload(() => hold.dispose())
+  onUnload(() => rows.dispose())
 
-  return { state, list, choose, edit, add, confirmDelete, press: { start: pressStart, move: hold.move, end: hold.end } }
+  return { state, list, choose: rows.choose, edit, add, confirmDelete: rows.confirmDelete, press: rows.press }
 }

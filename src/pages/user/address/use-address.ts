@@ -2,12 +2,11 @@
 // which hands the tapped record to the screen below (the order confirmation) and goes back.
 import { reactive, toRaw } from 'vue'
 import { definePageState, navigateBack, navigateTo, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, prePage } from '@/platform/navigation'
-import { showModal } from '@/platform/ui'
 import { del, withId } from '@/utils/http'
 import { addressDelete, addressList } from '@/endpoints'
 import { buildUrl } from '@/utils/query'
 import { usePagedList } from '@/utils/use-paged-list'
-import { createLongPress } from '@/utils/long-press'
+import { useHoldAndChoose } from '@/utils/use-hold-and-choose'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
 import { action } from '@/utils/action'
@@ -39,42 +38,13 @@ export function useAddressList() {
     row: addressRowSchema,
   })
 
-  let held: AddressRecord | undefined
-  let deleting = false
-  let leaving = false
-
-  async function confirmDelete(): Promise<void> {
-    const target = held
-    if (!target || deleting) return
-    deleting = true
-    try {
-      if (!(await showModal({ content: DELETE_CONFIRM }))) return
-      await action(del(withId(addressDelete, target.id)))
-      await list.reload()
-    } catch {
-      // The service client has shown its text; the list stays as it was.
-    } finally {
-      deleting = false
-    }
-  }
-
-  const hold = createLongPress(() => void confirmDelete())
-
-  function pressStart(record: AddressRecord, x: number, y: number): void {
-    held = record
-    hold.start(x, y)
-  }
-
-  /** A tap on a row: in choose mode the record goes back to the opener, otherwise nothing. */
-  function choose(record: AddressRecord): void {
-    // The click that ends a hold is not a tap.
-    if (hold.swallowClick()) return
-    if (state.source !== 1 || leaving) return
-    leaving = true
-    handBack(record).catch(() => {
-      leaving = false
-    })
-  }
+  const rows = useHoldAndChoose<AddressRecord>({
+    confirmText: DELETE_CONFIRM,
+    remove: (record) => action(del(withId(addressDelete, record.id))),
+    reload: () => list.reload(),
+    choosing: () => state.source === 1,
+    handBack,
+  })
 
   const edit = (record: AddressRecord) => navigateTo(buildUrl(EDITOR_PAGE, { type: 'edit', id: record.id }))
   const add = () => navigateTo(buildUrl(EDITOR_PAGE, { type: 'add' }))
@@ -83,20 +53,20 @@ export function useAddressList() {
     state.source = Number(query.source) === 1 ? 1 : 0
   })
   onShow(() => {
-    leaving = false
+    rows.shown()
     void list.reload()
   })
   onPullDownRefresh(() => list.refresh())
   onReachBottom(() => list.loadMore())
-  onUnload(() => hold.dispose())
+  onUnload(() => rows.dispose())
 
   return {
     state,
     list,
-    choose,
+    choose: rows.choose,
     edit,
     add,
-    confirmDelete,
-    press: { start: pressStart, move: hold.move, end: hold.end },
+    confirmDelete: rows.confirmDelete,
+    press: rows.press,
   }
 }

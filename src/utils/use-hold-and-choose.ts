@@ -1,0 +1,67 @@
+// Rows of a list screen that a hold deletes (after a confirm) and that, in choose mode, a tap hands
+// back to the screen below. Shared by the address list and the invoice header list.
+import { showModal } from '@/platform/ui'
+import { createLongPress } from './long-press'
+
+export interface HoldAndChooseOptions<T> {
+  /** The question asked before a held row is deleted. */
+  confirmText: string
+  /** Deletes the row on the service (rejects when it did not). */
+  remove(row: T): Promise<unknown>
+  /** Loads the list again after a deletion. */
+  reload(): Promise<unknown>
+  /** True while the screen was opened to choose a row. */
+  choosing(): boolean
+  /** Hands the row to the screen below and goes back. */
+  handBack(row: T): Promise<void>
+}
+
+export function useHoldAndChoose<T>(opts: HoldAndChooseOptions<T>) {
+  let held: T | undefined
+  let deleting = false
+  let leaving = false
+
+  async function confirmDelete(): Promise<void> {
+    const target = held
+    if (target === undefined || deleting) return
+    deleting = true
+    try {
+      if (!(await showModal({ content: opts.confirmText }))) return
+      await opts.remove(target)
+      await opts.reload()
+    } catch {
+      // The service client has said why; the list stays as it was.
+    } finally {
+      deleting = false
+    }
+  }
+
+  const hold = createLongPress(() => void confirmDelete())
+
+  function pressStart(row: T, x: number, y: number): void {
+    held = row
+    hold.start(x, y)
+  }
+
+  /** A tap on a row: in choose mode the row goes back to the opener (once), otherwise nothing. */
+  function choose(row: T): void {
+    // The click that ends a hold is not a tap.
+    if (hold.swallowClick()) return
+    if (!opts.choosing() || leaving) return
+    leaving = true
+    opts.handBack(row).catch(() => {
+      leaving = false
+    })
+  }
+
+  return {
+    confirmDelete,
+    choose,
+    press: { start: pressStart, move: hold.move, end: hold.end },
+    /** The screen shows again: a choice may be made anew. */
+    shown(): void {
+      leaving = false
+    },
+    dispose: hold.dispose,
+  }
+}
