@@ -136,7 +136,7 @@ describe('sign-in', () => {
   it('changes the password while logged in', async () => {
     await s.page.goto(`${baseURL()}/pages/public/password?type=1`)
     await seen(screen().getByText('修改密码！'))
-    await seen(screen().getByText('UPDATE'))
+    await seen(screen().locator('.sign-label[data-label="UPDATE"]'))
     await seen(screen().getByText('不想修改了密码？'))
     expect(await button('马上登录').count()).toBe(0)
     await s.shot('password-update')

@@ -21,6 +21,14 @@ describe('formatRichText loads its sanitiser on first need', () => {
     expect(html.value).toContain('<b>好茶</b>')
   })
 
+  it('marks service pictures without a text as decorative and keeps a text they bring', async () => {
+    const { formatRichText, loadSanitizer } = await fresh()
+    await loadSanitizer()
+    const box = document.createElement('div')
+    box.innerHTML = formatRichText('<p><img src="/static/a.png"><img src="/static/b.png" alt="茶园"></p>')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '茶园'])
+  })
+
   it('shows the bare text when the sanitiser cannot be fetched', async () => {
     vi.doMock('dompurify', () => Promise.reject(new Error('offline')))
     const { formatRichText, loadSanitizer } = await fresh()

@@ -173,6 +173,9 @@ export function formatRichText(html: unknown, opts: RichTextOptions = {}): strin
     a.setAttribute('target', '_blank')
     a.setAttribute('rel', 'noopener noreferrer')
   })
+  // Service pictures come without a text of their own: marked decorative rather than read out
+  // as a file name.
+  fragment.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
   const box = document.createElement('div')
   box.appendChild(fragment)
   return box.innerHTML
