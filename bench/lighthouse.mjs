@@ -86,9 +86,12 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: [...(front ? ['--ignore-certificate-errors'] : []), '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
-const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+// A connection of its own per screen: Lighthouse's runs can leave one it used unable to open pages.
+let browser
 
 async function pageFor(auth) {
+  await browser?.disconnect()
+  browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   const page = await browser.newPage()
   if (auth) {
     await page.evaluateOnNewDocument((stored) => {
@@ -162,7 +165,7 @@ try {
     }
   }
 } finally {
-  await browser.disconnect()
+  await browser?.disconnect()
   await chrome.kill()
   await front?.close()
   await app.close()
