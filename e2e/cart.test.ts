@@ -136,7 +136,8 @@ describe('product page and cart', () => {
     await s.page.goto(`${baseURL()}/pages/product/product?id=2`)
     const html = screen().locator('.detail__html')
     await seen(html.getByText('说明'))
-    await screen().locator('.detail__html a').click()
+    // Dispatched on the link itself: where the description lands, the floating live badge may lie over it.
+    await screen().locator('.detail__html a').dispatchEvent('click')
     await s.page.waitForTimeout(300)
     expect(await s.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     expect(await html.locator('script, iframe, form, input, svg, [onerror]').count()).toBe(0)
