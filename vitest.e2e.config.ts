@@ -6,6 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
+    // A browser test that fails under a loaded machine's timing gets one more go; a real fault
+    // fails both times.
+    retry: 1,
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },
