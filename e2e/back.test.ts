@@ -77,6 +77,8 @@ describe('back closes a screen’s own popup', () => {
     await onScreen(list)
     await screen().getByRole('button', { name: '分类筛选' }).click()
     await seen(drawer())
+    // Open once its opening step is over (a back during that step is a known limit).
+    await seen(screen().locator('.plist__mask--on'))
     await backCloses(drawer(), list)
     await s.page.goBack()
     await onScreen('/pages/index/index')
