@@ -12,7 +12,7 @@ describe('back closes a screen’s own popup', () => {
   const seen = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 10_000 }).toBe(true)
   const gone = (l: Locator) => expect.poll(() => l.count()).toBe(0)
   const entry = () => s.page.evaluate(() => ({ yd: history.state?.yd, length: history.length }))
-  const specSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
+  const skuSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
   const serviceSheet = () => s.page.locator('.sheet[aria-label="服务"]')
   const drawer = () => s.page.getByRole('dialog', { name: '商品分类' })
 
@@ -57,17 +57,17 @@ describe('back closes a screen’s own popup', () => {
     await seen(screen().getByRole('button', { name: '加入购物车' }))
 
     await screen().getByRole('button', { name: '加入购物车' }).click()
-    await seen(specSheet())
+    await seen(skuSheet())
     await s.page.goBack()
     // The mask's own close: the sheet slides down before it goes.
     await expect.poll(() => s.page.locator('.layer--hide').count()).toBe(1)
-    await gone(specSheet())
+    await gone(skuSheet())
     await onScreen(product)
-    await s.shot('back-spec-sheet-closed')
+    await s.shot('back-sku-sheet-closed')
     // A second sheet opens as usual after one closed by a back.
     await screen().getByRole('button', { name: '加入购物车' }).click()
-    await seen(specSheet())
-    await backCloses(specSheet(), product)
+    await seen(skuSheet())
+    await backCloses(skuSheet(), product)
 
     await screen().locator('.row--tap', { hasText: '服务' }).click()
     await seen(serviceSheet())

@@ -64,7 +64,7 @@ describe('product page and cart', () => {
     await seen(sheet())
     await choose('黛青', 'L', '简装')
     await seen(sheet().getByText('已选：黛青 L 简装 * 1'))
-    await s.shot('product-spec-sheet')
+    await s.shot('product-sku-sheet')
     await sheet().getByRole('button', { name: '完成' }).click()
     await seen(toast('添加成功，在购物车等'))
     await expect.poll(() => sheet().count()).toBe(0)

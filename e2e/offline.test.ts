@@ -14,7 +14,7 @@ const onScreen = (path: string) => expect.poll(() => screen().getAttribute('data
 const seen = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 10_000 }).toBe(true)
 const button = (name: string) => screen().getByRole('button', { name, exact: true })
 const toast = () => s.page.locator('.van-toast:visible', { hasText: LOST })
-const specSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
+const skuSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
 
 /** From now on nothing the app sends reaches the service (the pages are already loaded). */
 async function offline() {
@@ -52,16 +52,16 @@ describe('actions with the service unreachable', () => {
     await s.page.goto(`${baseURL()}/pages/product/product?id=1`)
     await seen(button('加入购物车'))
     await button('加入购物车').click()
-    await seen(specSheet())
+    await seen(skuSheet())
     await offline()
-    await specSheet().getByRole('button', { name: '完成' }).click()
+    await skuSheet().getByRole('button', { name: '完成' }).click()
     await seen(toast())
     expect(sent).toContain('/vela-mart/v1/member/cart-item/create')
     await s.page.waitForTimeout(400)
-    expect(await specSheet().isVisible()).toBe(true)
+    expect(await skuSheet().isVisible()).toBe(true)
     await s.shot('offline-add-to-cart')
     await s.page.unrouteAll()
-    await specSheet().getByRole('button', { name: '完成' }).click()
+    await skuSheet().getByRole('button', { name: '完成' }).click()
     await seen(s.page.locator('.van-toast:visible', { hasText: '添加成功' }))
   })
 

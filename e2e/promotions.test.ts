@@ -32,7 +32,7 @@ describe('promotions', () => {
   const onScreen = (s: PhoneSession, path: string) => expect.poll(() => screen(s).getAttribute('data-page'), { timeout: 10_000 }).toBe(path)
   const seen = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 10_000 }).toBe(true)
   const button = (s: PhoneSession, name: string) => screen(s).getByRole('button', { name, exact: true })
-  const specSheet = (s: PhoneSession) => s.page.locator('.sheet[aria-label="选择规格"]')
+  const skuSheet = (s: PhoneSession) => s.page.locator('.sheet[aria-label="选择规格"]')
   const toast = (s: PhoneSession, text: string) => s.page.locator('.van-toast:visible', { hasText: text })
   const amountRow = (s: PhoneSession, label: string) => screen(s).locator('.row', { hasText: label }).locator('.row__value')
 
@@ -61,10 +61,10 @@ describe('promotions', () => {
       body: { realname, mobile: '13800001111', province_id: 330000, city_id: 330100, area_id: 330106, address_details: '文三路 100 号', is_default: 1 },
     })
 
-  /** From the spec sheet to a paid order with the balance; answers the trade number. */
+  /** From the SKU sheet to a paid order with the balance; answers the trade number. */
   async function confirmAndPay(s: PhoneSession, goods: string): Promise<string> {
-    await seen(specSheet(s))
-    await specSheet(s).getByRole('button', { name: '完成' }).click()
+    await seen(skuSheet(s))
+    await skuSheet(s).getByRole('button', { name: '完成' }).click()
     await onScreen(s, '/pages/order/create/order')
     await expect.poll(() => amountRow(s, '商品金额').textContent()).toBe(`￥${goods}`)
     await shot(s, `promo-e2e-order-${goods}`)
@@ -157,7 +157,7 @@ describe('promotions', () => {
     await seen(button(a, '发起拼团'))
     const groupPrice = (await groupView(a.page)).product.sku[0].wholesale_price
     await button(a, '发起拼团').click()
-    await expect.poll(() => specSheet(a).locator('.spec-head__price').textContent()).toBe(`¥${groupPrice}`)
+    await expect.poll(() => skuSheet(a).locator('.spec-head__price').textContent()).toBe(`¥${groupPrice}`)
     const noA = await confirmAndPay(a, shortYuan(groupPrice))
     expect((await trade(a.page, noA))[0]).toMatchObject({ order_type: 5, product_money: groupPrice })
 

@@ -8,7 +8,7 @@ describe('purchase', () => {
   const creates: string[] = []
 
   const screen = () => s.page.locator('section.page-host:visible')
-  const specSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
+  const skuSheet = () => s.page.locator('.sheet[aria-label="选择规格"]')
   const paySheet = () => s.page.locator('.demo-pay:visible')
   const picker = () => s.page.locator('.van-picker:visible')
   const toast = (text: string) => s.page.locator('.van-toast:visible', { hasText: text })
@@ -43,8 +43,8 @@ describe('purchase', () => {
     await s.page.goto(`${baseURL()}/pages/product/product?id=${productId}`)
     await seen(button('立即购买'))
     await button('立即购买').click()
-    await seen(specSheet())
-    await specSheet().getByRole('button', { name: '完成' }).click()
+    await seen(skuSheet())
+    await skuSheet().getByRole('button', { name: '完成' }).click()
     await onScreen('/pages/order/create/order')
     await seen(screen().locator('.goods__line').first())
   }
@@ -150,8 +150,8 @@ describe('purchase', () => {
     await s.page.goto(`${baseURL()}/pages/product/product?id=2`)
     await seen(button('加入购物车'))
     await button('加入购物车').click()
-    await seen(specSheet())
-    await specSheet().getByRole('button', { name: '完成' }).click()
+    await seen(skuSheet())
+    await skuSheet().getByRole('button', { name: '完成' }).click()
     await seen(toast('添加成功，在购物车等'))
     await s.page.goto(`${baseURL()}/pages/cart/cart`)
     const row = screen().locator('.row').first()

@@ -44,7 +44,7 @@ const table: Record<string, Row> = {
   '/pages/index/index': { extra: [{ who: 'empty' }] },
   '/pages/index/notice/detail': { query: '?id=1' },
   '/pages/index/search/search': { extra: [{ who: 'full', query: '?search=茶', name: 'typed' }] },
-  '/pages/cart/cart': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .row__sku'], name: 'spec-sheet' }] },
+  '/pages/cart/cart': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .row__sku'], name: 'sku-sheet' }] },
   '/pages/user/collection/collection': { extra: [{ who: 'empty' }] },
   '/pages/user/coupon/coupon': { extra: [{ who: 'empty' }, { who: 'full', open: ['section.page-host:visible .ticket-btn:text-is("商品")'], name: 'drawer' }] },
   '/pages/user/coupon/detail': { query: '?id=1' },
@@ -71,7 +71,7 @@ const table: Record<string, Row> = {
   '/pages/product/product': {
     query: '?id=2',
     extra: [
-      { who: 'full', query: '?id=1', open: ['section.page-host:visible button:has-text("加入购物车")'], name: 'spec-sheet' },
+      { who: 'full', query: '?id=1', open: ['section.page-host:visible button:has-text("加入购物车")'], name: 'sku-sheet' },
       { who: 'full', query: '?id=2', open: ['section.page-host:visible .row__label:text-is("服务")'], name: 'service-sheet' },
       { who: 'full', query: '?id=1', name: 'specs' },
     ],

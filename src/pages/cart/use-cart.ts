@@ -14,7 +14,7 @@ import { cartListSchema, type CartRow } from '@/domain/cart'
 import { productSchema } from '@/domain/product'
 import { productTilesSchema } from '@/domain/product-tile'
 import { CHOOSE_SPEC, skusOf, type SpecValue } from '@/domain/sku'
-import { specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
+import { specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { allSelected, cartDescriptor, selectedIds, selectedRows, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow } from './rules'
 import { sumPriceText } from './total'
 
@@ -63,7 +63,7 @@ export function useCart() {
   let busy = false
   let listGeneration = 0
   let sheetGeneration = 0
-  const spec = useSpecChoice(state)
+  const spec = useSkuChoice(state)
 
   function resetSelection() {
     // The rows' ticks are the selection: a failed reload keeps the old rows on screen, unticked.

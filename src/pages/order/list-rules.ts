@@ -66,7 +66,7 @@ export function titleOf(line: Pick<OrderProduct, 'order_type' | 'product_name'>)
   return tag === undefined ? null : { tag, name: line.product_name }
 }
 
-/** The specification line: the SKU text, or "基础版" when the line has none. */
+/** The SKU line: the SKU text, or "基础版" when the line has none. */
 export function specOf(line: Pick<OrderProduct, 'sku_name'>): string {
   return line.sku_name.trim() === '' ? '基础版' : line.sku_name
 }

@@ -41,7 +41,7 @@ export function priceBox(mode: Mode, p: ActiveProduct, currentSkuPrice: string |
   return { price, struck: discount ? p.market_price : '', discount }
 }
 
-/** The spec sheet's head price: the SKU's, or the first group price while a group purchase is pending. */
+/** The SKU sheet's head price: the SKU's, or the first group price while a group purchase is pending. */
 export function sheetPrice(p: ActiveProduct, currentSkuPrice: string | undefined, groupType: GroupType): string {
   return currentSkuPrice ?? (groupType !== '' ? firstWholesale(p) : (p.price ?? ''))
 }

@@ -1,4 +1,4 @@
-// The activity product page: the product page's SKU choice and spec sheet with an activity mode
+// The activity product page: the product page's SKU choice and SKU sheet with an activity mode
 // (special offer, flash sale, group buying) that decides where the product comes from, the price
 // shown, the bottom-bar buttons and the purchase descriptor; plus the coupon sheet.
 import { computed, reactive } from 'vue'
@@ -16,8 +16,8 @@ import type { Evaluation } from '@/domain/product'
 import type { CouponTypeRecord } from '@/domain/coupon'
 import { activeProductSchema, emptyActiveProduct, groupViewSchema, type ActiveProduct, type OpenGroup } from '@/domain/active-product'
 import { useCountdown } from '@/domain/use-countdown'
-import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
-import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
+import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
+import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
 import { askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
@@ -55,7 +55,7 @@ export function useActiveProduct() {
   // While the product is taken the group price shows in group buying; after that the price of
   // the pending action (group price only for a group purchase).
   let taking = false
-  const spec = useSpecChoice(state, {
+  const spec = useSkuChoice(state, {
     priceOf: (sku) => (state.type === 'spell' && (taking || state.groupType !== '') ? sku.wholesale_price : sku.price),
   })
   const service = sheetPhase(state, 'serviceClass', 200)
@@ -143,7 +143,7 @@ export function useActiveProduct() {
     spec.choose(v)
   }
 
-  /** Opens the spec sheet; a purchase control names the pending action and the group choice. */
+  /** Opens the SKU sheet; a purchase control names the pending action and the group choice. */
   function openSpec(action?: 'buy', group?: { groupType: GroupType; leaderId: string }) {
     if (state.specClass === 'hide') return
     if (action) {

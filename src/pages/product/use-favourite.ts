@@ -14,7 +14,7 @@ export function useFavourite(state: { favorite: boolean }, opts: {
   setRecord: (f: Favourite) => void
   /** Reads the product again (quietly) to learn the favourite's id. */
   reload: () => Promise<void>
-  /** The spec sheet gives way to the login prompt. */
+  /** The SKU sheet gives way to the login prompt. */
   beforeLogin: () => void
 }) {
   let busy = false

@@ -13,8 +13,8 @@ import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { CHOOSE_SPEC, buttonRules, buyNowDescriptor, type SpecValue } from '@/domain/sku'
 import { productSchema, type Evaluation, type ProductRecord } from '@/domain/product'
-import type { SheetClass } from '@/components/zt-spec-sheet/sheet'
-import { sheetPhase, specChoiceFields, useSpecChoice } from '@/components/zt-spec-sheet/use-spec-choice'
+import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
+import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { useFavourite } from './use-favourite'
 import { LOGIN, askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
 
@@ -42,7 +42,7 @@ export function useProduct() {
   const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
   const rules = computed(() => buttonRules(state.productDetail, state.currentStock))
   let adding = false
-  const spec = useSpecChoice(state)
+  const spec = useSkuChoice(state)
   const service = sheetPhase(state, 'serviceClass', 200)
   const favourite = useFavourite(state, {
     productId: () => state.product_id,

@@ -1,16 +1,16 @@
 /**
- * The spec choice behind ZtSpecSheet: the product page, the cart's SKU change and the activity
+ * The spec choice behind ZtSkuSheet: the product page, the cart's SKU change and the activity
  * product page share it.
  *
  * The fields live in the screen's own state record, under the screen's names: spread
- * `specChoiceFields()` into its `reactive({...})` and hand the record to `useSpecChoice(state)`:
+ * `specChoiceFields()` into its `reactive({...})` and hand the record to `useSkuChoice(state)`:
  *   productDetail   the product the sheet shows (`productSchema`, `emptyProduct()` before one arrives)
  *   specList        its specs; specChildList every value of them; specSelected the marked values
  *   currentStock / currentSkuPrice   the figures of the SKU the marked values name (kept on no match)
  *   showTypeImage / styleObject      the picture or colour of the last picked value that draws one
  *   specClass       the sheet's phase: 'none' | 'show' | 'hide' (closing; taps are ignored then)
  *
- * `useSpecChoice(state, { priceOf, closeMs })` returns:
+ * `useSkuChoice(state, { priceOf, closeMs })` returns:
  *   take(product, key?)  hold a product: its specs listed, then the values of SKU key `key`
  *                        ("12-31") marked, or without a key the first value of every spec; the SKU looked up
  *   clear()              forget the product and the choice (before another one loads)
@@ -109,7 +109,7 @@ export interface SpecChoiceOptions {
   closeMs?: number
 }
 
-export function useSpecChoice(state: SpecChoiceFields, options: SpecChoiceOptions = {}) {
+export function useSkuChoice(state: SpecChoiceFields, options: SpecChoiceOptions = {}) {
   const phase = sheetPhase(state, 'specClass', options.closeMs ?? 250)
 
   function lookup(): SkuRecord | undefined {
