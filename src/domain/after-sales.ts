@@ -5,7 +5,7 @@ import { orderProductSchema, type OrderProduct } from './order'
 import { parseOr } from './lenient'
 import { parseJsonObject } from '@/utils/query'
 import { post } from '@/utils/http'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { navigateBack, pageStack } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 

@@ -3,7 +3,7 @@
 // and show the same way, each with one swipe action that removes it.
 import { id, list, maybe, money, number, record, text, type Infer } from './lenient'
 import { del, withId } from '@/utils/http'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { DATE_TIME, formatTime } from '@/utils/time'
 import { msg } from '@/platform/ui'
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'

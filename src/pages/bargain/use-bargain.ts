@@ -18,7 +18,7 @@ import {
   type BargainStart,
   type RunningBargain,
 } from '@/domain/bargain'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export function useBargain() {
   const state = definePageState(

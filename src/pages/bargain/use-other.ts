@@ -7,7 +7,7 @@ import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { hasAccessToken } from '@/session/token'
 import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'

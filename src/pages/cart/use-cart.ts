@@ -1,7 +1,7 @@
 // The cart tab: rows, selection, quantities, SKU change, delete, clear, checkout, the cart count.
 import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'

@@ -14,7 +14,7 @@ import { noticeListSchema } from '@/domain/notice'
 import { showCartBadge } from '@/domain/cart-badge'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 type Policies = NonNullable<Feed['preferential_policies']>
 const noPolicies = (): Policies => ({ buy_product: '', exchange_product: undefined })

@@ -9,7 +9,7 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderDetailListSchema, type OrderProduct } from '@/domain/order'
 import type { SwipeActionEvent } from '@/components/zt-swipe-action/types'
 import { itemsOf, stepOf } from './item-rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export const NO_TRADE = '订单信息有误'
 

@@ -13,7 +13,7 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderListSchema, type Order, type OrderProduct } from '@/domain/order'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
 import { actionUrl, filterOf, NAV_LIST, tabIndexOf, type LineAction } from './list-rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export const DELETED = '订单删除成功'
 const RELOAD_AFTER_DELETE_MS = 500

@@ -21,7 +21,7 @@ import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
 import { askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 
 export function useActiveProduct() {

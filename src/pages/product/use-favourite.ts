@@ -5,7 +5,7 @@ import { collectCreate, collectDel } from '@/endpoints/basic'
 import { msg } from '@/platform/ui'
 import { accessToken } from '@/session/token'
 import { favouriteSchema, type Favourite } from '@/domain/product'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { askLogin } from './product-links'
 
 export function useFavourite(state: { favorite: boolean }, opts: {

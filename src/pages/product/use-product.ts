@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { definePageState, onLoad, navigateTo, switchTab, currentAddress } from '@/platform/navigation'
 import { msg } from '@/platform/ui'

@@ -1,6 +1,6 @@
 // What the sign-in forms share: one request at a time, and the check of the repeated password.
 import { msg } from '@/platform/ui'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { repetitionMismatch, type PasswordForm } from './validate'
 
 /**

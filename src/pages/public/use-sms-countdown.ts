@@ -3,7 +3,7 @@ import { computed, onBeforeUnmount, getCurrentInstance, reactive } from 'vue'
 import { onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { smsCode } from '@/endpoints/login'
 import { isMobile, TEXTS } from './validate'
 

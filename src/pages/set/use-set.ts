@@ -11,7 +11,7 @@ import { closeWebsocket } from '@/shell/realtime'
 import { post } from '@/utils/http'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, PASSWORD_URL, PROFILE_URL, PROGRESS_MS, progressStep, TEXTS } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export function useSet() {
   const state = definePageState(

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { get, post, REQUEST_FAILED } from '@/utils/http'
 import { failureText } from '@/utils/service-error'
-import { isUnknownOutcome } from '@/utils/action'
+import { isUnknownOutcome } from '@/composables/action'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
 import { definePageState, navigateTo, onLoad, onShow, redirectTo } from '@/platform/navigation'
 import { msg, showModal, showPicker } from '@/platform/ui'

@@ -7,7 +7,7 @@ import { del, get, withId } from '@/utils/http'
 import { PAGE_SIZE } from '@/utils/use-paged-list'
 import { thirdPartyAuthDelete, thirdPartyAuthList } from '@/endpoints/member'
 import { bindingListSchema, type Binding } from '@/domain/support'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export const EMPTY_TEXT = '您暂未授权第三方平台~'
 

@@ -7,7 +7,7 @@ import { accessToken } from '@/session/token'
 import { post } from '@/utils/http'
 import { opinionCreate } from '@/endpoints/member'
 import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export function useFeedback() {
   const state = definePageState(

@@ -11,7 +11,7 @@ import { usePagedList } from '@/utils/use-paged-list'
 import { invoiceDel, invoiceList } from '@/endpoints/member'
 import { invoiceHeaderListSchema, type InvoiceHeader } from '@/domain/support'
 import { EDITOR_URL, TEXTS } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 /** The screen that chose an invoice header keeps it here. */
 export interface InvoiceChooser {

@@ -6,7 +6,7 @@ import { get, post, put, withId } from '@/utils/http'
 import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
 import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
 import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export type ManageType = 'add' | 'edit'
 

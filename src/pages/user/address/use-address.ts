@@ -9,7 +9,7 @@ import { usePagedList } from '@/utils/use-paged-list'
 import { useHoldAndChoose } from '@/utils/use-hold-and-choose'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export const DELETE_CONFIRM = '确定要删除该收货地址吗'
 

@@ -8,7 +8,7 @@ import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
 import type { RegionRecord } from '@/components/zt-pick-regions/regions'
 import { addressSchema } from '@/domain/address'
 import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export type ManageType = 'add' | 'edit'
 

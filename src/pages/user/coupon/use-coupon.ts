@@ -19,7 +19,7 @@ import {
   type CouponRecord,
   type CouponTab,
 } from '@/domain/coupon'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'

@@ -20,7 +20,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { productsDrawer } from './products-drawer'
 
 export const RELOAD_AFTER_CLAIM_MS = 1500

@@ -23,7 +23,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'

@@ -1,7 +1,7 @@
 // The payment screen: the amount of a trade, the methods the mall offers and paying.
 import { computed, reactive } from 'vue'
 import { get, post, REQUEST_FAILED } from '@/utils/http'
-import { action, isUnknownOutcome } from '@/utils/action'
+import { action, isUnknownOutcome } from '@/composables/action'
 import { failureText } from '@/utils/service-error'
 import { configList } from '@/endpoints/basic'
 import { orderDetail } from '@/endpoints/member'

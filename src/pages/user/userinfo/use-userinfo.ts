@@ -11,7 +11,7 @@ import { uploadImage } from '@/utils/upload'
 import { memberInfo, memberUpdate } from '@/endpoints/member'
 import { memberSchema, refreshStoredMember, type Member } from '@/domain/member'
 import { checkProfile, dateText, formOf, GENDERS, parseDate, TEXTS, updateBody, type AvatarResult, type ProfileForm } from './rules'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 
 export const PROFILE_PAGE = '/pages/user/userinfo/userinfo'
 export const MEMBER_TAB = '/pages/user/user'

@@ -8,7 +8,7 @@ import { msg, showModal, showPicker } from '@/platform/ui'
 import { hasAccessToken } from '@/session/token'
 import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { centerAddressSchema } from '@/domain/wallet'
-import { action } from '@/utils/action'
+import { action } from '@/composables/action'
 import { get, post } from '@/utils/http'
 import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeField, withdrawalBody } from './rules'
 

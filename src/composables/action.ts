@@ -3,7 +3,7 @@
 // itself; what it leaves to the caller is a request that got no usable answer. For a load in the
 // background that silence is right, for a tap it is not: the shopper must hear that it failed.
 import { msg } from '@/platform/ui'
-import { ServiceError } from './service-error'
+import { ServiceError } from '@/utils/service-error'
 
 /**
  * True when no usable answer came (no answer, a time-out, an HTTP error, or data that did not

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/platform/ui'
 import { action, isUnknownOutcome } from './action'
-import { REQUEST_FAILED, ServiceError, TRANSPORT_FAILURE } from './service-error'
+import { REQUEST_FAILED, ServiceError, TRANSPORT_FAILURE } from '@/utils/service-error'
 
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
 
