@@ -21,6 +21,8 @@ export interface ServiceOptions {
   now?: () => number
   /** The store to serve (the kept data of a demo run); a freshly seeded one when not given. */
   db?: Db
+  /** Serve the /demo/ switches (default: on, for tests; a demo run's server asks DEMO_SWITCHES=1). */
+  demoSwitches?: boolean
 }
 
 export interface ServiceContext {
@@ -41,6 +43,18 @@ declare module 'fastify' {
 const here = dirname(fileURLToPath(import.meta.url))
 
 export const API_PREFIXES = ['/vela-mart/', '/merchants/']
+
+// The demo's switches (faults, fresh members, shipping, clocks …) change what the service does for
+// everyone. Its media, pictures and uploads (GET), and the stand-ins the app itself calls (the
+// payment provider's confirmation, the merchant back-end's live goods), are always served.
+const STAND_INS = ['/demo/pay/confirm', '/demo/live-goods/']
+
+/** True for a switch: a non-GET route under /demo/ other than the stand-ins. `route` is the path
+ * the router matched (decoded), never the raw address, which can spell the same route many ways. */
+export function isDemoSwitch(method: string, route: string | undefined): boolean {
+  if (!route || !route.startsWith('/demo/') || method === 'GET' || method === 'HEAD') return false
+  return !STAND_INS.some((p) => route === p || (p.endsWith('/') && route.startsWith(p)))
+}
 
 /** A shopper-readable text for a refused request: the fields by name, not the validator's English. */
 export function validationText(validation: unknown): string {
@@ -72,6 +86,13 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     },
   }
   app.decorate('mall', ctx)
+
+  // Without the switches a switch is an unknown path. Routing is done before this hook runs.
+  if (opts.demoSwitches === false) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (isDemoSwitch(req.method, req.routeOptions.url)) return reply.code(404).type('text/plain').send('Not Found')
+    })
+  }
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   // The app's client marks every request as JSON, a DELETE without a body too: take an empty

@@ -65,20 +65,7 @@ export function sitePolicy(html: string): string {
   ].join('; ')
 }
 
-// The demo's switches (faults, fresh members, shipping, clocks …) change what the service does for
-// everyone: served only when DEMO_SWITCHES=1 (the test scripts set it). Its media, pictures and
-// uploads (GET), and the stand-ins the app itself calls (the payment provider's confirmation, the
-// merchant back-end's live goods), are always served.
-const STAND_INS = ['/demo/pay/confirm', '/demo/live-goods/']
-export function isDemoSwitch(method: string, path: string): boolean {
-  if (!path.startsWith('/demo/') || method === 'GET' || method === 'HEAD') return false
-  return !STAND_INS.some((p) => path === p || (p.endsWith('/') && path.startsWith(p)))
-}
-
-function secureAnswers(app: FastifyInstance, opts: { demoSwitches: boolean }): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!opts.demoSwitches && isDemoSwitch(req.method, req.url.split('?')[0])) return reply.code(404).type('text/plain').send('Not Found')
-  })
+function secureAnswers(app: FastifyInstance): void {
   // Registered before the compression hook, so a page is read before it is compressed.
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -148,9 +135,10 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
 export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean; dataFile?: string; demoSwitches?: boolean } = {}) {
   let loaded: Loaded | undefined
   if (opts.dataFile) ({ db: opts.db, loaded } = await keptStore(opts.dataFile))
-  const app = await buildService(opts)
+  // The demo's switches answer only when DEMO_SWITCHES=1 (the test scripts set it).
+  const app = await buildService({ ...opts, demoSwitches: opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1' })
   if (opts.dataFile) keepData(app, opts.dataFile)
-  secureAnswers(app, { demoSwitches: opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1' })
+  secureAnswers(app)
   if (opts.dev) await serveDevApp(app)
   else await serveBuiltApp(app)
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
