@@ -14,6 +14,16 @@ export function isUnknownOutcome(error: unknown): boolean {
   return error instanceof ServiceError && (error.kind === 'transport' || error.kind === 'malformed')
 }
 
+// A failure travels up through the screen's catch and the single-flight action: said once.
+const said = new WeakSet<object>()
+
+/** Shows the text of a failure the client left unsaid ("网络异常，请稍后重试" …), once per failure. */
+export function sayFailure(error: unknown): void {
+  if (!isUnknownOutcome(error) || said.has(error as object)) return
+  said.add(error as object)
+  msg((error as ServiceError).message)
+}
+
 /**
  * Wraps the request of a shopper's action: a failure the client has not shown ("网络异常，请稍后重试"
  * when nothing usable came back) is shown here, once. It still rejects, so the screen's own catch
@@ -25,7 +35,7 @@ export async function action<T>(request: Promise<T>): Promise<T> {
   try {
     return await request
   } catch (error) {
-    if (isUnknownOutcome(error)) msg((error as ServiceError).message)
+    sayFailure(error)
     throw error
   }
 }
