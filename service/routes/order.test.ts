@@ -184,6 +184,48 @@ describe('payment', () => {
   })
 })
 
+describe('what a trade still owes', () => {
+  // Two shops in one cart: 25.90 (with freight) and 32.40 under one trade number.
+  async function twoShopTrade() {
+    const rows = [addToCart(app.mall.db, 1, 101, 1, now), addToCart(app.mall.db, 1, 201, 1, now)]
+    const [a, b] = (await create({ type: 'cart', data: rows.map((r) => r.id).join(',') })).data
+    return { a, b, no: a.out_trade_no }
+  }
+  const short = async (no: string) => (await call<Row[]>('GET', `/vela-mart/v1/member/order/view?out_trade_no=${no}&simplify=1`)).data
+  const dueOf = (list: Row[], field: string) => list.reduce((n, o) => n + Math.round(Number(o[field]) * 100), 0)
+
+  it.each([
+    ['balance', 5],
+    ['contribution value', 7],
+  ])('after one order is cancelled the short view owes the other only, and paying by %s takes that', async (_name, payType) => {
+    const { a, b, no } = await twoShopTrade()
+    expect((await call('GET', `/vela-mart/v1/member/order/close?id=${a.id}`)).code).toBe(200)
+    const list = await short(no)
+    expect(list.map((o) => [o.id, o.order_status, o.order_money])).toEqual([[a.id, -4, '0.00'], [b.id, 0, '32.40']])
+    expect(dueOf(list, 'pay_vek')).toBe(Math.round(Number(b.pay_vek) * 100))
+
+    member().user_money = '100.00'
+    member().user_integral = 100
+    expect((await pay(no, payType)).code).toBe(200)
+    if (payType === 5) expect(member().user_money).toBe((100 - dueOf(list, 'order_money') / 100).toFixed(2))
+    else expect(Math.round(member().user_integral * 100)).toBe(10_000 - dueOf(list, 'pay_vek'))
+
+    // Paid: nothing is owed any more, and the statuses say why.
+    const after = await short(no)
+    expect(after.map((o) => [o.order_status, o.pay_status, o.order_money, o.pay_vek])).toEqual([[-4, 0, '0.00', '0.00'], [1, 1, '0.00', '0.00']])
+    // The full form still carries each order's own money.
+    const full = (await call<Row[]>('GET', `/vela-mart/v1/member/order/view?out_trade_no=${no}`)).data
+    expect(full.map((o) => o.order_money)).toEqual(['25.90', '32.40'])
+  })
+
+  it('a WeChat payment of a trade with a cancelled order asks only what is owed', async () => {
+    const { a, no } = await twoShopTrade()
+    await call('GET', `/vela-mart/v1/member/order/close?id=${a.id}`)
+    const wx = (await pay<Record<string, string>>(no, 1)).data.config
+    expect(wx.total_fee).toBe('32.40')
+  })
+})
+
 describe('pay switches', () => {
   it('answers the fields asked that exist; the demo can switch them and a switched-off method is refused', async () => {
     const fields = 'order_balance_pay,order_wechat_pay,order_ali_pay,__proto__,secret'

@@ -434,11 +434,16 @@ function markPaid(o: Order, payType: number, now: number): void {
   for (const p of o.product) p.order_status = 1
 }
 
+/** An order still to be paid: awaiting payment. Closed, paid and refunded orders are not. */
+export function isDue(o: Order): boolean {
+  return o.order_status === 0 && o.pay_status !== 1
+}
+
 /** The unpaid orders of a trade, refusing a trade that is unknown, paid or closed. */
 function payable(db: Db, memberId: number, outTradeNo: string, now: number): Order[] {
   const all = tradeOrders(db, memberId, outTradeNo, now)
   if (all.length === 0) refuse('订单不存在', 404)
-  const open = all.filter((o) => o.order_status === 0)
+  const open = all.filter(isDue)
   if (open.length === 0) refuse(all.some((o) => o.pay_status === 1) ? '订单已支付' : '订单已关闭')
   return open
 }
@@ -515,17 +520,22 @@ export function confirmProviderPayment(db: Db, paymentId: string, signature: str
   return open
 }
 
-/** The short form of an order the payment screen reads. */
+/**
+ * The short form of an order the payment screen reads: its money and contribution value are what
+ * is still due, so an order closed, paid or refunded counts 0 in the trade's sum (what paying the
+ * trade takes).
+ */
 export function simpleOrder(o: Order) {
+  const due = isDue(o)
   return {
     id: o.id,
     order_sn: o.order_sn,
     out_trade_no: o.out_trade_no,
     order_status: o.order_status,
     pay_status: o.pay_status,
-    order_money: o.order_money,
+    order_money: due ? o.order_money : '0.00',
     pay_money: o.pay_money,
-    pay_vek: o.pay_vek,
+    pay_vek: due ? o.pay_vek : '0.00',
     point: o.point,
     created_at: o.created_at,
   }

@@ -7,8 +7,11 @@ import { list, maybe, money, number, raw, record, type Infer } from './lenient'
 export const paySwitchesSchema = maybe(record({ order_balance_pay: number(), order_wechat_pay: number(), order_ali_pay: number() }))
 export type PaySwitchesRecord = NonNullable<Infer<typeof paySwitchesSchema>>
 
-/** The orders of a trade (`orderDetail` with `simplify`): what is due, and whether each is paid (1). */
-export const tradeOrdersSchema = list(record({ order_money: money(), pay_vek: money(), pay_status: number(0) }))
+/**
+ * The orders of a trade (`orderDetail` with `simplify`): their money and contribution value, and
+ * the statuses that say whether each is still due (awaiting payment, not paid).
+ */
+export const tradeOrdersSchema = list(record({ order_money: money(), pay_vek: money(), order_status: number(0), pay_status: number(0) }))
 export type TradeOrder = Infer<typeof tradeOrdersSchema>[number]
 
 /** The pay answer: the provider's parameters (Alipay's signed text, WeChat's fields) as they came. */

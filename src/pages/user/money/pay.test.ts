@@ -11,7 +11,7 @@ import { KEYS } from '@/session/keys'
 import { configList } from '@/endpoints/basic'
 import { getVek, orderPay } from '@/endpoints/products'
 import { memberInfo, orderDetail } from '@/endpoints/member'
-import { initialPayType, orderInfoOf, shownPayTypes, tradeSums } from './rules'
+import { TRADE_CLOSED, TRADE_PAID, TRADE_SETTLED, initialPayType, orderInfoOf, settledText, shownPayTypes, tradePaid, tradeSums } from './rules'
 import { NO_TRADE, usePay } from './use-pay'
 import PayScreen from './pay.vue'
 import { ServiceError } from '@/utils/service-error'
@@ -104,6 +104,34 @@ describe('pay switches', () => {
     const trade = (data: unknown) => tradeSums(v.parse(tradeOrdersSchema, data))
     expect(trade([{ order_money: '30.00', pay_vek: '3.5' }, { order_money: 20, pay_vek: 1 }])).toEqual({ money: 5000, payVek: 450 })
     expect(trade('junk')).toEqual({ money: 0, payVek: 0 })
+  })
+
+  // Statuses as [order_status, pay_status]; two orders of 163.40 (VEK 16.34) and 32.40 (VEK 3.24).
+  const due = (a: [unknown, unknown], b: [unknown, unknown]) =>
+    v.parse(tradeOrdersSchema, [
+      { order_money: '163.40', pay_vek: '16.34', order_status: a[0], pay_status: a[1] },
+      { order_money: '32.40', pay_vek: '3.24', order_status: b[0], pay_status: b[1] },
+    ])
+  it.each([
+    ['both awaiting payment', [0, 0], [0, 0], 19580, 1958, '', false],
+    ['one cancelled (closed)', [-4, 0], [0, 0], 3240, 324, '', false],
+    ['one paid, codes as text', ['1', '1'], ['0', '0'], 3240, 324, '', false],
+    ['one refunded', [-3, 1], [0, 0], 3240, 324, '', false],
+    ['one marked paid while still 0', [0, 1], [0, 0], 3240, 324, '', false],
+    ['statuses absent: still due', [undefined, undefined], [undefined, undefined], 19580, 1958, '', false],
+    ['both closed', [-4, 0], [-4, 0], 0, 0, TRADE_CLOSED, false],
+    ['one closed, one paid', [-4, 0], [1, 1], 0, 0, TRADE_PAID, true],
+    ['both paid and shipped', [2, 1], [1, 1], 0, 0, TRADE_PAID, true],
+  ])('%s: %j %j leave %d cents (VEK %d) due', (_name, a, b, money, payVek, text, paid) => {
+    const list = due(a as [unknown, unknown], b as [unknown, unknown])
+    expect(tradeSums(list)).toEqual({ money, payVek })
+    expect(settledText(list)).toBe(text)
+    expect(tradePaid(list)).toBe(paid)
+  })
+
+  it('an empty trade has nothing to pay and is not paid', () => {
+    expect(settledText([])).toBe(TRADE_SETTLED)
+    expect(tradePaid([])).toBe(false)
   })
 
   it('hands WeChat only its seven parameters and Alipay its text unchanged', () => {
@@ -229,6 +257,48 @@ describe('payment screen: what it may charge', () => {
     expect(w.find('.pay__confirm').attributes('disabled')).toBeUndefined()
   })
 
+  it('a trade whose one order left is cancelled shows only the other; the balance pays that', async () => {
+    serve({ order_balance_pay: 1 }, [
+      { order_money: '163.40', pay_vek: '16.34', order_status: -4, pay_status: 0 },
+      { order_money: '32.40', pay_vek: '3.24', order_status: 0, pay_status: 0 },
+    ])
+    const w = host(PayScreen)
+    await flush()
+    expect(w.find('.pay__amount').text()).toBe('支付金额32.4')
+    await w.find('[data-pay-type="7"]').trigger('click')
+    expect(w.find('.pay__amount').text()).toBe('支付贡献值3.24')
+  })
+
+  it.each([
+    ['paid', 1, 1, TRADE_PAID],
+    ['closed', -4, 0, TRADE_CLOSED],
+  ])('a trade with nothing left to pay (%s) says so and offers "查看订单" instead of "确认支付"', async (_name, orderStatus, payStatus, text) => {
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, order_status: orderStatus, pay_status: payStatus }])
+    const w = host(PayScreen)
+    await flush()
+    expect(w.find('.pay__amount').text()).toBe(text)
+    expect(w.text()).not.toContain('确认支付')
+    expect(w.find('.pay__methods').exists()).toBe(false)
+    await w.find('.pay__confirm').trigger('click')
+    await w.find('.pay__confirm').trigger('click')
+    expect(redirectTo).toHaveBeenCalledExactlyOnceWith('/pages/order/order')
+    await api.confirm()
+    expect(pays()).toEqual([])
+  })
+
+  it('a payment refused because the trade closed meanwhile turns the screen to "查看订单"', async () => {
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, order_status: 0, pay_status: 0 }])
+    const w = host(PayScreen)
+    await flush()
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, order_status: -4, pay_status: 0 }])
+    postMock.mockRejectedValueOnce(new ServiceError('refused', '订单已关闭'))
+    await w.find('.pay__confirm').trigger('click')
+    await flush()
+    await flush()
+    expect(w.find('.pay__amount').text()).toBe(TRADE_CLOSED)
+    expect(w.find('.pay__confirm').text()).toBe('查看订单')
+  })
+
   it('a slow amount lookup keeps "确认支付" disabled (loading) until the amount is there', async () => {
     let answer!: (v: unknown) => void
     serve({ order_balance_pay: 1 }, () => new Promise((r) => (answer = r)))
@@ -257,20 +327,32 @@ describe('payment screen: what it may charge', () => {
   })
 
   it.each([
-    ['was paid after all: straight to 支付成功, no second charge', 1, 1],
-    ['was not paid: it is paid now', 0, 2],
-  ])('after a pay request whose answer was lost, the next tap asks the trade first; it %s', async (_name, payStatus, payCount) => {
+    ['was paid after all: straight to 支付成功, no second charge', 1, 1, 1],
+    ['was not paid: it is paid now', 0, 0, 2],
+  ])('after a pay request whose answer was lost, the next tap asks the trade first; it %s', async (_name, orderStatus, payStatus, payCount) => {
     const s = await open({ order_balance_pay: 1 })
     postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
     await s.confirm()
     expect(msg).toHaveBeenCalledWith('网络异常，请稍后重试')
     expect(redirectTo).not.toHaveBeenCalled()
     const before = lookups()
-    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, pay_status: payStatus }, { order_money: '20', pay_vek: 0, pay_status: payStatus }])
+    const status = { order_status: orderStatus, pay_status: payStatus }
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, ...status }, { order_money: '20', pay_vek: 0, ...status }])
     postMock.mockResolvedValue(ok({ config: null }))
     await s.confirm()
     expect(lookups()).toBe(before + 1)
     expect(pays()).toHaveLength(payCount)
     expect(redirectTo).toHaveBeenCalledExactlyOnceWith('/pages/user/money/success')
+  })
+
+  it('after a lost pay answer, a trade found closed is not called paid and is not charged', async () => {
+    const s = await open({ order_balance_pay: 1 })
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    await s.confirm()
+    serve({ order_balance_pay: 1 }, [{ order_money: '30.00', pay_vek: 0, order_status: -4, pay_status: 0 }])
+    await s.confirm()
+    expect(pays()).toHaveLength(1)
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(s.state.settled).toBe(TRADE_CLOSED)
   })
 })

@@ -37,9 +37,18 @@ export function tradeTypeOf(payType: PayType): 'app' | 'default' {
   return payType === 5 ? 'default' : 'app'
 }
 
-/** Sums of money due and contribution value due over the orders of a trade, in cents. */
+/**
+ * An order of the trade still to be paid: awaiting payment (0) and not paid. Closed, paid and
+ * refunded orders are not; the service takes only these when the trade is paid.
+ */
+export function isDue(o: TradeOrder): boolean {
+  return isCode(o.order_status, 0) && !isCode(o.pay_status, 1)
+}
+
+/** Sums of money and contribution value still due over the orders of a trade, in cents. */
 export function tradeSums(list: TradeOrder[]): { money: number; payVek: number } {
-  return { money: sumCents(list.map((o) => o.order_money)), payVek: sumCents(list.map((o) => o.pay_vek)) }
+  const due = list.filter(isDue)
+  return { money: sumCents(due.map((o) => o.order_money)), payVek: sumCents(due.map((o) => o.pay_vek)) }
 }
 
 /** An amount for the amount box, as a plain number ("50", "30.5"). */
@@ -47,7 +56,18 @@ export function plainAmount(cents: number): string {
   return formatCentsShort(cents)
 }
 
-/** Every order of the trade is paid (an empty trade is not). */
+/** Nothing of the trade is due any more and it was paid (not only closed). */
 export function tradePaid(list: TradeOrder[]): boolean {
-  return list.length > 0 && list.every((o) => isCode(o.pay_status, 1))
+  return !list.some(isDue) && list.some((o) => isCode(o.pay_status, 1))
+}
+
+export const TRADE_PAID = '该订单已支付，无需重复支付'
+export const TRADE_CLOSED = '该订单已关闭，无需支付'
+export const TRADE_SETTLED = '该订单已无待支付金额'
+
+/** What the payment screen says of a trade with nothing left to pay; '' while something is due. */
+export function settledText(list: TradeOrder[]): string {
+  if (list.some(isDue)) return ''
+  if (tradePaid(list)) return TRADE_PAID
+  return list.length > 0 && list.every((o) => isCode(o.order_status, -4)) ? TRADE_CLOSED : TRADE_SETTLED
 }

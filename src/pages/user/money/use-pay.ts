@@ -17,6 +17,7 @@ import {
   orderInfoOf,
   plainAmount,
   providerOf,
+  settledText,
   shownPayTypes,
   tradePaid,
   tradeSums,
@@ -25,9 +26,10 @@ import {
   type PayType,
 } from './rules'
 import { refreshStoredContribution, refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
-import { payAnswerSchema, paySwitchesSchema, tradeOrdersSchema } from '@/domain/pay'
+import { payAnswerSchema, paySwitchesSchema, tradeOrdersSchema, type TradeOrder } from '@/domain/pay'
 
 const SUCCESS = '/pages/user/money/success'
+const ORDERS = '/pages/order/order'
 export const NO_TRADE = '订单信息有误，请到我的订单中重新支付'
 
 function storedVek(): number | string {
@@ -51,6 +53,8 @@ export function usePay() {
       amountLoading: true,
       /** Why the trade's orders could not be read ('' when they were). */
       amountError: '',
+      /** What the screen says when nothing of the trade is left to pay ('' while something is due). */
+      settled: '',
     }),
   )
 
@@ -58,7 +62,7 @@ export function usePay() {
   const amountLabel = computed(() => (state.payType === 7 ? '支付贡献值' : '支付金额'))
   const amount = computed(() => plainAmount(state.payType === 7 ? state.pay_vek : state.money))
   const balance = computed(() => state.userInfo.account?.user_money ?? '0.00')
-  const canPay = computed(() => !state.amountLoading && state.amountError === '' && !state.paying)
+  const canPay = computed(() => !state.amountLoading && state.amountError === '' && state.settled === '' && !state.paying)
 
   // A provider payment can end after the shopper left the screen; then it leads nowhere.
   let left = false
@@ -82,20 +86,29 @@ export function usePay() {
 
   const fetchTrade = () => get(orderDetail, { out_trade_no: state.orderInfo.out_trade_no, simplify: 1 }, tradeOrdersSchema)
 
-  async function fetchOrders() {
-    if (!state.orderInfo.out_trade_no) return
-    state.amountLoading = true
+  function takeTrade(list: TradeOrder[]) {
+    const sums = tradeSums(list)
+    state.money = sums.money
+    state.pay_vek = sums.payVek
+    state.settled = settledText(list)
     state.amountError = ''
+  }
+
+  /** Reads the trade; a quiet read (after a refused payment) keeps the screen as it is on failure. */
+  async function fetchOrders(quiet = false) {
+    if (!state.orderInfo.out_trade_no) return
+    if (!quiet) {
+      state.amountLoading = true
+      state.amountError = ''
+      state.settled = ''
+    }
     try {
-      const res = await fetchTrade()
-      const sums = tradeSums(res.data)
-      state.money = sums.money
-      state.pay_vek = sums.payVek
+      takeTrade((await fetchTrade()).data)
     } catch (e) {
       // Never an amount of 0 that "确认支付" would then charge in full: say why, offer a retry.
-      state.amountError = failureText(e, REQUEST_FAILED)
+      if (!quiet) state.amountError = failureText(e, REQUEST_FAILED)
     } finally {
-      state.amountLoading = false
+      if (!quiet) state.amountLoading = false
     }
   }
 
@@ -139,9 +152,11 @@ export function usePay() {
     try {
       // The last pay request got no usable answer: it may have been paid. Ask before paying again.
       if (outcomeUnknown) {
-        paid = tradePaid((await action(fetchTrade())).data)
+        const list = (await action(fetchTrade())).data
         outcomeUnknown = false
-        if (paid) return
+        takeTrade(list)
+        paid = tradePaid(list)
+        if (paid || state.settled) return
       }
       const res = await action(post(
         orderPay,
@@ -162,8 +177,10 @@ export function usePay() {
         paid = !!orderInfo && (await requestPayment({ provider, orderInfo })).ok
       }
     } catch (e) {
-      // Refused: the client has shown the service's text; the shopper can choose again.
+      // Refused: the client has shown the service's text; the shopper can choose again. The trade
+      // may have changed meanwhile (paid or closed elsewhere): the amount follows quietly.
       if (isUnknownOutcome(e)) outcomeUnknown = true
+      else void fetchOrders(true)
     } finally {
       // After a payment the guard stays up while the screen is replaced.
       if (paid) {
@@ -175,5 +192,12 @@ export function usePay() {
     }
   }
 
-  return { state, shown, amountLabel, amount, balance, canPay, choose, confirm, retryAmount: fetchOrders }
+  let leaving = false
+  function viewOrders() {
+    if (leaving) return
+    leaving = true
+    void redirectTo(ORDERS)
+  }
+
+  return { state, shown, amountLabel, amount, balance, canPay, choose, confirm, viewOrders, retryAmount: () => fetchOrders() }
 }
