@@ -1,7 +1,9 @@
 // Sessions of the demo service: login records with rotating refresh tokens. A login and its
 // renewals form a family: a spent refresh token used again means it was stolen (or copied), so the
 // whole family ends; and a family lives at most `refreshLifetime` from its login, renewed or not.
-import { createHash, randomBytes } from 'node:crypto'
+// Only the last exchange of a family may be repeated within `refreshGrace` seconds (tabs or
+// retries racing with the same token): it answers the same new pair again.
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db, Session } from '../store/db'
 import { table } from '../store/tables'
@@ -13,6 +15,8 @@ export interface AuthOptions {
   tokenLifetime: number
   /** Seconds a login (with all its renewals) may last at most; 30 days by default. */
   refreshLifetime?: number
+  /** Seconds in which the last spent refresh token of a family still gets the same pair; 5 by default. */
+  refreshGrace?: number
   now: () => number
 }
 
@@ -25,11 +29,23 @@ function refreshLifetime(opts: AuthOptions): number {
   return Number.isFinite(n) && n > 0 ? n : REFRESH_LIFETIME_S
 }
 
+export const REFRESH_GRACE_S = 5
+
+/** The setting DEMO_REFRESH_GRACE (seconds, 0 for none), else 5 s. */
+function refreshGrace(opts: AuthOptions): number {
+  if (opts.refreshGrace !== undefined) return opts.refreshGrace
+  const raw = process.env.DEMO_REFRESH_GRACE
+  const n = raw === undefined || raw === '' ? NaN : Number(raw)
+  return Number.isFinite(n) && n >= 0 ? Math.min(n, 60) : REFRESH_GRACE_S
+}
+
 interface Family {
   /** Unix seconds of the login. */
   startedAt: number
   /** Digests of the refresh tokens already exchanged. */
   spent: Set<string>
+  /** The family's last exchange: the spent token's digest, when, and the new refresh token's digest. */
+  last?: { digest: string; at: number; child: string }
 }
 
 const families = (db: Db) => table<Map<number, Family>>(db, 'login-families', () => new Map())
@@ -45,24 +61,43 @@ function token(): string {
   return randomBytes(24).toString('base64url')
 }
 
+// A renewal's pair is drawn from the spent refresh token under this process's secret, so a repeat
+// within the grace window can answer the same pair while the store keeps digests only. (A restart
+// draws a new secret: a repeat across it is refused, without ending the family.)
+const PAIR_SECRET = randomBytes(32)
+function drawn(kind: 'access' | 'refresh', spent: string): string {
+  return createHmac('sha256', PAIR_SECRET).update(`${kind}:${spent}`).digest().subarray(0, 24).toString('base64url')
+}
+
 /** What the store keeps of a token: its digest, never the token itself (the store may be kept on disk). */
 export function tokenDigest(t: string): string {
   return createHash('sha256').update(t).digest('base64url')
 }
 
-/** A session with new tokens; the record the client gets carries them, the store their digests. */
-function openSession(db: Db, memberId: number, family: number, opts: AuthOptions) {
-  const access = token()
-  const refresh = token()
-  const session: Session = { memberId, family, accessToken: tokenDigest(access), refreshToken: tokenDigest(refresh), expiresAt: opts.now() + opts.tokenLifetime }
-  db.sessions.push(session)
+function loginRecord(db: Db, memberId: number, access: string, refresh: string, lifetime: number) {
   const member = db.members.find((m) => m.id === memberId) as Member
-  return {
-    access_token: access,
-    refresh_token: refresh,
-    expiration_time: opts.tokenLifetime,
-    member: publicMember(member),
-  }
+  return { access_token: access, refresh_token: refresh, expiration_time: lifetime, member: publicMember(member) }
+}
+
+/** A session with new tokens; the record the client gets carries them, the store their digests. */
+function openSession(db: Db, memberId: number, family: number, opts: AuthOptions, tokens = { access: token(), refresh: token() }) {
+  const session: Session = { memberId, family, accessToken: tokenDigest(tokens.access), refreshToken: tokenDigest(tokens.refresh), expiresAt: opts.now() + opts.tokenLifetime }
+  db.sessions.push(session)
+  return loginRecord(db, memberId, tokens.access, tokens.refresh, opts.tokenLifetime)
+}
+
+/** A spent refresh token used again: the same pair as its exchange gave when it is the family's last
+ * exchange, within the grace window, and that pair is still unspent; 'refuse' when only a restart
+ * keeps it from being answered; 'reuse' otherwise (the family ends). */
+function repeatExchange(db: Db, id: number, f: Family, refreshToken: string, digest: string, opts: AuthOptions) {
+  const now = opts.now()
+  const last = f.last
+  if (!last || last.digest !== digest || now - last.at >= refreshGrace(opts) || now - f.startedAt >= refreshLifetime(opts)) return 'reuse'
+  const child = db.sessions.find((x) => x.family === id && x.refreshToken === last.child)
+  if (!child) return 'reuse'
+  const refresh = drawn('refresh', refreshToken)
+  if (tokenDigest(refresh) !== last.child) return 'refuse'
+  return loginRecord(db, child.memberId, drawn('access', refreshToken), refresh, Math.max(0, child.expiresAt - now))
 }
 
 /** Opens a session for a member and returns its login record. */
@@ -82,8 +117,13 @@ export function renewLogin(db: Db, refreshToken: string, opts: AuthOptions) {
   const digest = refreshToken ? tokenDigest(refreshToken) : ''
   const old = digest ? db.sessions.find((x) => x.refreshToken === digest) : undefined
   if (!old) {
-    // A refresh token that was already exchanged: whoever holds the newer one may not be its owner.
-    for (const [id, f] of families(db)) if (digest && f.spent.has(digest)) endFamily(db, id)
+    for (const [id, f] of families(db)) {
+      if (!digest || !f.spent.has(digest)) continue
+      const again = repeatExchange(db, id, f, refreshToken, digest, opts)
+      if (typeof again === 'object') return again
+      // A refresh token that was already exchanged: whoever holds the newer one may not be its owner.
+      if (again === 'reuse') endFamily(db, id)
+    }
     throw new ServiceError(401, EXPIRED)
   }
   const family = families(db).get(old.family)
@@ -93,11 +133,13 @@ export function renewLogin(db: Db, refreshToken: string, opts: AuthOptions) {
     throw new ServiceError(401, EXPIRED)
   }
   old.refreshToken = ''
-  if (family) family.spent.add(digest)
-  else families(db).set(old.family, { startedAt: now, spent: new Set([digest]) })
+  const tokens = { access: drawn('access', refreshToken), refresh: drawn('refresh', refreshToken) }
+  const last = { digest, at: now, child: tokenDigest(tokens.refresh) }
+  if (family) Object.assign(family, { last }).spent.add(digest)
+  else families(db).set(old.family, { startedAt: now, spent: new Set([digest]), last })
   // Spent and run out: nothing can use these any more.
   db.sessions = db.sessions.filter((x) => x.refreshToken !== '' || x.expiresAt >= now)
-  return openSession(db, old.memberId, old.family, opts)
+  return openSession(db, old.memberId, old.family, opts, tokens)
 }
 
 /** Ends the session of this access token, with every renewal of it. */

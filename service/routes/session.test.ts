@@ -107,6 +107,65 @@ describe('sessions', () => {
     expect((await call(app, COUNT, { token: other.access_token })).json().code).toBe(200)
   })
 
+  it('a spent refresh token repeated within the grace window gets the same pair, and the login stands', async () => {
+    const app = await service()
+    const first = await logIn(app)
+    const renewed = (await refresh(app, first.refresh_token)).data
+    // A second tab (or a retry whose first answer was lost) sends the same token a little later.
+    clock += 4
+    const again = await refresh(app, first.refresh_token)
+    expect(again.code).toBe(200)
+    expect(again.data).toMatchObject({ access_token: renewed.access_token, refresh_token: renewed.refresh_token, expiration_time: LIFETIME - 4, member: { id: 1 } })
+    expect((await refresh(app, first.refresh_token)).data.access_token).toBe(renewed.access_token)
+    expect((await call(app, COUNT, { token: renewed.access_token })).json().code).toBe(200)
+    // The pair goes on as any other: its refresh token works once ...
+    const third = (await refresh(app, renewed.refresh_token)).data
+    expect(third.access_token).not.toBe(renewed.access_token)
+    // ... and the first token is no longer the last exchange: its repeat now ends the login.
+    expect((await refresh(app, first.refresh_token)).code).toBe(401)
+    for (const t of [renewed, third]) expect((await call(app, COUNT, { token: t.access_token })).json().code).toBe(401)
+  })
+
+  it.each([
+    ['after the window', {}, 6],
+    ['with no window (DEMO_REFRESH_GRACE=0)', { DEMO_REFRESH_GRACE: '0' }, 0],
+    ['after a longer window (DEMO_REFRESH_GRACE=20)', { DEMO_REFRESH_GRACE: '20' }, 21],
+  ])('a repeat %s ends the whole login', async (_name, env, wait) => {
+    Object.assign(process.env, env)
+    try {
+      const app = await service()
+      const first = await logIn(app)
+      const renewed = (await refresh(app, first.refresh_token)).data
+      clock += wait
+      expect(await refresh(app, first.refresh_token)).toMatchObject({ code: 401, data: null })
+      expect((await call(app, COUNT, { token: renewed.access_token })).json().code).toBe(401)
+      expect((await refresh(app, renewed.refresh_token)).code).toBe(401)
+    } finally {
+      delete process.env.DEMO_REFRESH_GRACE
+    }
+  })
+
+  it('DEMO_REFRESH_GRACE=20 answers a repeat 15 s later', async () => {
+    process.env.DEMO_REFRESH_GRACE = '20'
+    try {
+      const app = await service()
+      const first = await logIn(app)
+      const renewed = (await refresh(app, first.refresh_token)).data
+      clock += 15
+      expect((await refresh(app, first.refresh_token)).data).toMatchObject({ refresh_token: renewed.refresh_token })
+    } finally {
+      delete process.env.DEMO_REFRESH_GRACE
+    }
+  })
+
+  it('a repeat after logout gets nothing back', async () => {
+    const app = await service()
+    const first = await logIn(app)
+    const renewed = (await refresh(app, first.refresh_token)).data
+    await call(app, '/vela-mart/v1/site/logout', { body: {}, token: renewed.access_token })
+    expect((await refresh(app, first.refresh_token)).code).toBe(401)
+  })
+
   it('a login lasts at most 30 days, however often it is renewed', async () => {
     const app = await service()
     let tokens: Tokens = await logIn(app)
