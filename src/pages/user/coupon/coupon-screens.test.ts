@@ -7,6 +7,7 @@ import { ServiceError } from '@/utils/service-error'
 import { useCouponCenter } from './use-list'
 import { RELOAD_AFTER_CLAIM_MS, useCouponDetail } from './use-detail'
 import { useMyCoupons } from './use-coupon'
+import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -74,6 +75,44 @@ describe('coupon center', () => {
     expect(c.state.couponList).toHaveLength(1)
   })
 
+  it('a claim holds until its reload has come back; a double tap\'s second tap 110 ms later sends nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.mocked(get).mockResolvedValue(answer([type(3)]))
+      const c = useCouponCenter()
+      await c.begin({})
+      const reloaded = later<Envelope>()
+      vi.mocked(get).mockReturnValueOnce(reloaded.promise)
+      vi.mocked(post).mockResolvedValue(answer(null))
+      const first = c.claim(c.state.couponList[0])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(get).toHaveBeenLastCalledWith('/vela-mart/v1/marketing/coupon-type/index', { page: 1 }, expect.anything())
+      await c.claim(type(3))
+      reloaded.resolve(answer([type(3, { myGet: { count: 1 } })]))
+      await first
+      await vi.advanceTimersByTimeAsync(110)
+      await c.claim(c.state.couponList[0])
+      expect(post).toHaveBeenCalledTimes(1)
+      // A deliberate tap later claims again.
+      await vi.advanceTimersByTimeAsync(1000)
+      await c.claim(c.state.couponList[0])
+      expect(post).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a claim whose answer was lost says so once and asks for the list again, so the card shows what happened', async () => {
+    vi.mocked(get).mockResolvedValue(answer([type(3)]))
+    const c = useCouponCenter()
+    await c.begin({})
+    vi.mocked(get).mockClear()
+    vi.mocked(post).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    await c.claim(c.state.couponList[0])
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(get).toHaveBeenCalledWith('/vela-mart/v1/marketing/coupon-type/index', { page: 1 }, expect.anything())
+  })
+
   it('a failed first page shows its text in place of the list; a failed later page keeps the cards and is asked again', async () => {
     vi.mocked(get).mockRejectedValueOnce(new ServiceError('refused', '优惠券服务维护中', 500))
     const c = useCouponCenter()
@@ -130,7 +169,8 @@ describe('coupon detail', () => {
     const d = useCouponDetail()
     await d.begin({ id: '1' })
     vi.mocked(post).mockResolvedValueOnce(answer(null))
-    await d.claim(d.state.couponList[0])
+    const claimed = d.claim(d.state.couponList[0])
+    await vi.advanceTimersByTimeAsync(0)
     expect(msg).toHaveBeenLastCalledWith('领取成功')
     vi.mocked(get).mockResolvedValueOnce(answer(type(1, { get_count: 353, myGet: { count: 1 } })))
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CLAIM_MS - 1)
@@ -139,6 +179,7 @@ describe('coupon detail', () => {
     expect(get).toHaveBeenCalledTimes(2)
     expect(vi.mocked(get).mock.calls[1].slice(0, 2)).toEqual(['/vela-mart/v1/marketing/coupon-type/view', { id: '1' }])
     expect(d.state.couponList.map((t) => t.get_count)).toEqual([353])
+    await claimed
   })
 
   it('a tap after a claim, before the type is asked again, claims nothing more', async () => {
@@ -147,11 +188,17 @@ describe('coupon detail', () => {
     const d = useCouponDetail()
     await d.begin({ id: '1' })
     vi.mocked(post).mockResolvedValue(answer(null))
-    await d.claim(d.state.couponList[0])
+    void d.claim(d.state.couponList[0])
+    await vi.advanceTimersByTimeAsync(0)
     await d.claim(d.state.couponList[0])
     expect(post).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CLAIM_MS)
     await d.claim(d.state.couponList[0])
+    expect(post).toHaveBeenCalledTimes(1)
+    // The type has come back, and a moment later a tap is a new one.
+    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS)
+    void d.claim(d.state.couponList[0])
+    await vi.advanceTimersByTimeAsync(0)
     expect(post).toHaveBeenCalledTimes(2)
   })
 

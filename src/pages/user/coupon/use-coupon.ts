@@ -19,7 +19,7 @@ import {
   type CouponRecord,
   type CouponTab,
 } from '@/domain/coupon'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'
@@ -77,19 +77,15 @@ export function useMyCoupons() {
 
   const { openProducts, closeProducts } = productsDrawer(state)
 
-  let clearing = false
-  async function clearExpired(): Promise<void> {
-    if (clearing) return
-    clearing = true
-    try {
-      await action(get(couponClear))
+  // A failed clear keeps the list; one whose answer was lost asks for it again.
+  const clearing = useAction(
+    async () => {
+      await get(couponClear)
       await list.reload()
-    } catch {
-      // The service client has shown its text; the list stays.
-    } finally {
-      clearing = false
-    }
-  }
+    },
+    { onUnknown: () => list.reload() },
+  )
+  const clearExpired = (): Promise<unknown> => clearing.run()
 
   const goUse = () => switchTab(CATEGORY_TAB).catch(() => undefined)
 

@@ -20,7 +20,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { productsDrawer } from './products-drawer'
 
 export const RELOAD_AFTER_CLAIM_MS = 1500
@@ -75,32 +75,23 @@ export function useCouponDetail() {
     }
   }
 
-  let claiming = false
+  // After a claim the card still reads as claimable until it is asked again: taps wait for that.
+  // (A screen left meanwhile clears the timer; its flight never ends, and nothing taps it.)
+  const claiming = useAction(async (t: CouponTypeRecord) => {
+    await post(couponReceive, { id: t.id })
+    if (!alive) return
+    msg('领取成功')
+    await new Promise<void>((resolve) => {
+      reloadTimer = setTimeout(resolve, RELOAD_AFTER_CLAIM_MS)
+    })
+    reloadTimer = undefined
+    state.couponList = []
+    await load()
+  })
   async function claim(t: CouponTypeRecord): Promise<void> {
     const check = detailClaimCheck(hasAccessToken(), t)
     if (check.kind === 'refuse') return msg(check.message)
-    if (check.kind !== 'claim' || claiming) return
-    claiming = true
-    // After a claim the card still reads as claimable until it is asked again: taps wait for that.
-    let claimed = false
-    try {
-      await action(post(couponReceive, { id: t.id }))
-      claimed = true
-      if (!alive) return
-      msg('领取成功')
-      if (reloadTimer) clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => {
-        reloadTimer = undefined
-        state.couponList = []
-        void load().finally(() => {
-          claiming = false
-        })
-      }, RELOAD_AFTER_CLAIM_MS)
-    } catch {
-      // The service client has shown why; nothing changes.
-    } finally {
-      if (!claimed) claiming = false
-    }
+    if (check.kind === 'claim') await claiming.run(t)
   }
 
   const { openProducts, closeProducts } = productsDrawer(state)

@@ -23,7 +23,7 @@ import {
   validityText,
   type CouponTypeRecord,
 } from '@/domain/coupon'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { productsDrawer } from './products-drawer'
 
 export const CATEGORY_TAB = '/pages/category/category'
@@ -84,23 +84,22 @@ export function useCouponCenter() {
 
   const list = usePagedList<CouponTypeRecord>({ endpoint: couponList, state, listKey: 'couponList', fetch: fetchTypes })
 
-  let claiming = false
+  // Held until the list has come back, so a second tap lands on a card that counts the claim. A
+  // claim whose answer was lost may have counted all the same: the list is asked again then too.
+  const claiming = useAction(
+    async (t: CouponTypeRecord) => {
+      // No login test here: the service client offers the login on a missing session.
+      await post(couponReceive, { id: t.id })
+      msg('领取成功')
+      await list.reload()
+    },
+    { onUnknown: () => list.reload() },
+  )
   async function claim(t: CouponTypeRecord): Promise<void> {
     const check = centerClaimCheck(viewOnly.value, t)
     if (check.kind === 'ignore') return
     if (check.kind === 'refuse') return msg(check.message)
-    if (claiming) return
-    claiming = true
-    try {
-      // No login test here: the service client offers the login on a missing session.
-      await action(post(couponReceive, { id: t.id }))
-      msg('领取成功')
-      await list.reload()
-    } catch {
-      // The service client has shown why; nothing changes.
-    } finally {
-      claiming = false
-    }
+    await claiming.run(t)
   }
 
   /** "去使用" of the view-only form. */
