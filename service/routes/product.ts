@@ -9,6 +9,7 @@ import { isOnAir } from '../store/merchants'
 import { recordFootprint } from '../store/footprints'
 import { claimableFor } from '../store/coupons'
 import { spikeView } from '../store/activity'
+import { evaluationRows, publicEvaluation } from '../store/evaluations'
 import type { Db } from '../store/db'
 import type { Member } from '../store/members'
 
@@ -30,7 +31,8 @@ function evaluateStat(db: Parameters<typeof evaluationsOf>[0], product: Product)
 
 /** The product record as the product pages receive it (the group-buying view sends it too). */
 export function productRecord(db: Db, product: Product, member: Member | undefined, now: number) {
-  const evaluate = evaluationsOf(db, product.id)
+  // Public like the evaluation list: no member or order-line ids, an anonymous writer unnamed.
+  const evaluate = evaluationRows(db).filter((e) => e.product_id === product.id).map(publicEvaluation)
   const stat = evaluateStat(db, product)
   const favourites = collects(db).filter((c) => c.topic_id === product.id).length
   const mine = member ? collectOf(db, member.id, product.id) : undefined

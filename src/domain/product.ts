@@ -8,6 +8,7 @@ import { skuSchema, specSchema } from './sku'
 export const evaluationSchema = record({
   member_head_portrait: text(),
   member_nickname: text(),
+  is_anonymous: number(0),
   scores: number(),
   content: text(),
   sku_name: text(),
