@@ -10,6 +10,7 @@ import { getSystemInfo } from '@/platform/system'
 import { request, type TransportResponse } from '@/platform/transport'
 import { showModal, showToast } from '@/platform/ui'
 import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
+import { withTabLock } from '@/platform/tab-lock'
 import { endSession } from '@/session/ended'
 import { KEYS } from '@/session/keys'
 import { accessToken, hasAccessToken, merchantId } from '@/session/token'
@@ -106,12 +107,31 @@ function envelopeOk(env: unknown): env is Envelope<unknown> {
   return !!env && typeof env === 'object' && 'code' in env && Number(env.code) === 200
 }
 
+/** Due by the stored session: a stored access token near or past the end of its lifetime. */
+function storedSessionDue(): boolean {
+  if (!hasAccessToken()) return false
+  const user = getStorage<LoginRecord>(KEYS.user)
+  const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
+  return isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)
+}
+
+const RENEWAL_LOCK = 'yd:session-renewal'
 let renewal: Promise<boolean> | undefined
 
-/** One renewal at a time: requests that find the session due while one runs share it. */
+/**
+ * One renewal per browser: requests of this tab share one, and tabs take turns (a refresh token works
+ * once; a second use ends the login). A tab that waited finds the session renewed in the shared
+ * storage and uses it without sending its own.
+ */
 function renew(): Promise<boolean> {
   if (renewal) return renewal
-  renewal = (async () => {
+  renewal = withTabLock(RENEWAL_LOCK, async () => {
+    if (!hasAccessToken()) {
+      // Another tab's renewal failed (or it logged out) while this one waited.
+      expireSession()
+      return false
+    }
+    if (!storedSessionDue()) return true
     const user = getStorage<LoginRecord>(KEYS.user)
     const refresh = user && typeof user === 'object' ? user.refresh_token : ''
     let res: TransportResponse | undefined
@@ -130,17 +150,14 @@ function renew(): Promise<boolean> {
     if (renewed && storeRenewal(renewed)) return true
     expireSession()
     return false
-  })().finally(() => {
+  }).finally(() => {
     renewal = undefined
   })
   return renewal
 }
 
 async function prepareHeaders(): Promise<Record<string, string>> {
-  if (!hasAccessToken()) return fullHeaders()
-  const user = getStorage<LoginRecord>(KEYS.user)
-  const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
-  if (!isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)) return fullHeaders()
+  if (!storedSessionDue()) return fullHeaders()
   // What goes out if the renewal fails: the session headers as they stood before it.
   const before: Record<string, string> = { 'Content-Type': 'application/json' }
   if (getStorage(KEYS.userInfo) !== '') Object.assign(before, sessionHeaders())
@@ -153,10 +170,7 @@ async function prepareHeaders(): Promise<Record<string, string>> {
  * waits for the shared renewal first. False when the renewal failed (the login prompt is then shown).
  */
 export async function renewIfDue(): Promise<boolean> {
-  if (!hasAccessToken()) return true
-  const user = getStorage<LoginRecord>(KEYS.user)
-  const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
-  if (!isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)) return true
+  if (!storedSessionDue()) return true
   return renew()
 }
 
