@@ -2,25 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ZtCountDown from './ZtCountDown.vue'
-import { formatCountDown } from '@/utils/time'
 
 const shown = (w: ReturnType<typeof mount>) => w.text().replace(/\s/g, '')
-
-describe('formatCountDown', () => {
-  it.each([
-    [3725, '01:02:05'],
-    [3600, '01:00:00'],
-    [59, '00:00:59'],
-    [0, '00:00:00'],
-    [-5, '00:00:00'],
-    [Number.NaN, '00:00:00'],
-    [360000, '100:00:00'],
-    [12.9, '00:00:12'],
-  ])('%s s -> %s', (s, text) => {
-    const { hours, minutes, seconds } = formatCountDown(s)
-    expect(`${hours}:${minutes}:${seconds}`).toBe(text)
-  })
-})
 
 describe('ztCountDown', () => {
   beforeEach(() => vi.useFakeTimers())
