@@ -7,6 +7,7 @@ import { registerGlobals } from '@/components/globals'
 import { isNativeShell } from '@/platform/native/detect'
 import { watchConnectivity } from '@/shell/connectivity'
 import { watchForNewBuild } from '@/shell/update-check'
+import { SECRET_KEYS } from '@/session/keys'
 import './style.css'
 
 function start() {
@@ -21,7 +22,7 @@ function start() {
 
 // In the native shell its adapters (and the stored keys they load) come first; the browser
 // build never fetches their code, and there the service worker keeps the app for offline use.
-if (isNativeShell()) void import('@/platform/native').then((m) => m.installNativeAdapters(), () => undefined).finally(start)
+if (isNativeShell()) void import('@/platform/native').then((m) => m.installNativeAdapters(SECRET_KEYS), () => undefined).finally(start)
 else {
   start()
   watchForNewBuild()

@@ -1,26 +1,14 @@
-// The cart badge of tab 3 when the home or category tab shows.
-import { getStorage } from '@/platform/storage'
-import { removeTabBadge, setTabBadge } from '@/platform/navigation'
-import { KEYS } from '@/session/keys'
-import { hasAccessToken } from '@/session/token'
+// The cart count and the tab-3 badge it gives.
+import { num } from '@/utils/code'
 
-export type BadgeStep = { set: string } | 'remove' | 'keep'
-
-/**
- * The cart badge when the home or category tab shows. Unlike the launch step, an absent count
- * (or the number 0) leaves the badge as it is; a stored count that reads 0 (the text "0")
- * removes it.
- */
-export function cartBadgeStep(loggedIn: boolean, count: unknown): BadgeStep {
-  if (!loggedIn || count === '' || count === null || count === undefined || count === 0) return 'keep'
-  const n = Number(count)
-  if (typeof count === 'object' || !Number.isFinite(n)) return 'keep'
-  return n === 0 ? 'remove' : { set: String(count) }
+/** The stored cart count as a number of lines: 0 when none is stored or it is no count. */
+export function cartCountOf(stored: unknown): number {
+  if (typeof stored !== 'number' && typeof stored !== 'string') return 0
+  const n = num(stored)
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** Applies the badge step to tab 3 from the stored session and "cartNum". */
-export function showCartBadge(): void {
-  const step = cartBadgeStep(hasAccessToken(), getStorage(KEYS.cartNum))
-  if (step === 'remove') removeTabBadge(3)
-  else if (step !== 'keep') setTabBadge(3, step.set)
+/** The badge of tab 3: the count while logged in and above 0; undefined for no badge. */
+export function cartBadgeText(loggedIn: boolean, count: number): string | undefined {
+  return loggedIn && count > 0 ? String(count) : undefined
 }

@@ -3,7 +3,7 @@
 // the balance or the contribution value.
 import { getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
-import { accessToken } from '@/session/token'
+import { loginMark } from '@/session/standing'
 import { memberInfo } from '@/endpoints/member'
 import { getVek } from '@/endpoints/products'
 import { get } from '@/utils/http'
@@ -17,8 +17,8 @@ export interface StoredMember {
 
 /** The stored member record; {} when there is none or storage holds something else. */
 export function storedMember(): StoredMember {
-  const v = getStorage<StoredMember>(KEYS.userInfo)
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  const v = getStorage(KEYS.userInfo)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredMember) : {}
 }
 
 /** The account figures of a member record: balance and contribution value, in and out. */
@@ -82,15 +82,15 @@ let latest = 0
  * Asks `memberInfo` again and stores the answer under "userInfo" (the whole record, as the
  * service sent it, for the screens that read other fields). Resolves the parsed record; rejects
  * as the service client does. Only the newest of overlapping calls stores, and an answer that
- * arrives after the session changed stores nothing.
+ * arrives after its login ended (a renewal keeps it) stores nothing.
  */
 export async function refreshStoredMember(): Promise<Member> {
   const call = ++latest
-  const token = accessToken()
+  const standing = loginMark()
   const { data } = await get(memberInfo)
   const parsed = parseOr(memberSchema, data)
   if (!parsed) throw new Error('会员信息有误')
-  if (call === latest && token !== '' && accessToken() === token) setStorage(KEYS.userInfo, data as object)
+  if (call === latest && standing()) setStorage(KEYS.userInfo, data as object)
   return parsed
 }
 
@@ -100,13 +100,15 @@ export type Contribution = Infer<typeof contributionSchema>
 
 /**
  * Asks `getVek` again and stores the available contribution value under "user_integral" (what the
- * payment screen offers as "VEK"). Resolves the figures; rejects as the service client does.
+ * payment screen offers as "VEK"). Resolves the figures, or undefined when the login they belong
+ * to ended meanwhile (nothing is stored then); rejects as the service client does.
  */
-export async function refreshStoredContribution(): Promise<Contribution> {
-  const token = accessToken()
+export async function refreshStoredContribution(): Promise<Contribution | undefined> {
+  const standing = loginMark()
   const { data } = await get(getVek, {}, contributionSchema)
+  if (!standing()) return undefined
   const available = num(data.user_integral)
-  if (token !== '' && accessToken() === token) setStorage(KEYS.userIntegral, Number.isFinite(available) ? available : 0)
+  setStorage(KEYS.userIntegral, Number.isFinite(available) ? available : 0)
   return data
 }
 

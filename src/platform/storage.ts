@@ -41,6 +41,32 @@ function defaultBackend(): Backend {
 let backend: Backend = defaultBackend()
 let onWriteError: (key: string, error: unknown) => void = () => {}
 
+type ChangeListener = (key: string | undefined) => void
+const changeListeners = new Set<ChangeListener>()
+
+function changed(key: string | undefined): void {
+  for (const fn of [...changeListeners]) fn(key)
+}
+
+/**
+ * Calls `fn` after each write or removal of one of this app's keys (the key as the app names it;
+ * undefined after a full clear), in this tab and, with web storage, in the app's other tabs.
+ * Returns the unsubscribe.
+ */
+export function onStorageChange(fn: ChangeListener): () => void {
+  changeListeners.add(fn)
+  return () => changeListeners.delete(fn)
+}
+
+// Another tab's write reaches this one only as a storage event; a clear there has no key.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (e: StorageEvent) => {
+    if (e.storageArea === null || e.storageArea !== backend) return
+    if (e.key === null) changed(undefined)
+    else if (e.key.startsWith(PREFIX)) changed(e.key.slice(PREFIX.length))
+  })
+}
+
 /** Swap the storage backend (tests) and return the previous one. */
 export function useStorageBackend(next: Backend): Backend {
   const prev = backend
@@ -58,8 +84,8 @@ export function storageWriteFailed(key: string, error: unknown): void {
   onWriteError(key.startsWith(PREFIX) ? key.slice(PREFIX.length) : key, error)
 }
 
-/** Reads a key; an absent or corrupt value reads as ''. */
-export function getStorage<T = StorageValue>(key: string): T | '' {
+/** Reads a key; an absent or corrupt value reads as ''. What it holds is unchecked: parse it. */
+export function getStorage(key: string): unknown {
   let raw: string | null
   try {
     raw = backend.getItem(PREFIX + key)
@@ -70,7 +96,7 @@ export function getStorage<T = StorageValue>(key: string): T | '' {
   try {
     const parsed = JSON.parse(raw) as { v?: unknown }
     if (parsed === null || typeof parsed !== 'object' || !('v' in parsed)) return ''
-    return parsed.v as T
+    return parsed.v
   } catch {
     return ''
   }
@@ -80,11 +106,12 @@ export function getStorage<T = StorageValue>(key: string): T | '' {
 export function setStorage(key: string, value: StorageValue): boolean {
   try {
     backend.setItem(PREFIX + key, JSON.stringify({ v: value }))
-    return true
   } catch (error) {
     onWriteError(key, error)
     return false
   }
+  changed(key)
+  return true
 }
 
 export function removeStorage(key: string): void {
@@ -93,6 +120,7 @@ export function removeStorage(key: string): void {
   } catch {
     // nothing to do: the key is unreadable anyway
   }
+  changed(key)
 }
 
 function ownKeys(): string[] {
@@ -113,6 +141,7 @@ export function clearStorage(): void {
       // keep clearing the rest
     }
   }
+  changed(undefined)
 }
 
 /** Keys and the size in KB of what this app stores. */

@@ -1,4 +1,5 @@
 // Device and window facts the service client and a few screens need.
+import { readonly, ref, type Ref } from 'vue'
 
 export interface SystemInfo {
   platform: string
@@ -43,6 +44,19 @@ export function getSystemInfo(): SystemInfo {
 /** Custom header height: status bar + 50 on Android, + 45 elsewhere. */
 export function customBarHeight(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): number {
   return info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+}
+
+const titleBarHeight = ref(45)
+
+/** The height of the screens' own header area (the search bar, the progress bars under it). */
+export function useTitleBarHeight(): Readonly<Ref<number>> {
+  return readonly(titleBarHeight)
+}
+
+/** Works the header height out from the system information (once, at launch). */
+export function measureTitleBarHeight(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'> = getSystemInfo()): number {
+  titleBarHeight.value = customBarHeight(info)
+  return titleBarHeight.value
 }
 
 /**

@@ -18,3 +18,7 @@ export const KEYS = {
 } as const
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
+
+/** The keys that hold a secret (the tokens, and the login record that carries them): a platform
+ * with a secure store keeps these there. */
+export const SECRET_KEYS: readonly StorageKey[] = [KEYS.accessToken, KEYS.refreshToken, KEYS.user]

@@ -1,9 +1,11 @@
-// Logging in and out. Storage is the one session source: the token is read through
-// session/token.ts, the member record through src/domain/member.ts; nothing is kept in memory.
-import { removeStorage, setStorage } from '@/platform/storage'
+// Logging in and out. Storage holds the session (read through session/source.ts); nothing is
+// kept in memory. A login and a logout are told to the session's subscribers (the realtime channel).
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { nowSeconds } from '@/utils/time'
-import type { LoginRecord } from '@/domain/login'
+import { loginRecordSchema, type LoginRecord } from '@/domain/login'
+import { parseOr } from '@/domain/lenient'
 import { KEYS } from './keys'
+import { announceLogin, endSession } from './ended'
 
 export { hasAccessToken } from './token'
 export type { LoginRecord } from '@/domain/login'
@@ -34,10 +36,18 @@ export function storeLoginRecord(record: LoginRecord): boolean {
 export function login(record: LoginRecord): boolean {
   removeStorage(KEYS.userInfo)
   removeStorage(KEYS.accessToken)
-  return storeLoginRecord(record)
+  if (!storeLoginRecord(record)) return false
+  announceLogin()
+  return true
 }
 
 /** Ends the session; the refresh token and login record go too, so no secret outlives it. */
 export function logout(): void {
   for (const key of [KEYS.userInfo, KEYS.accessToken, KEYS.user, KEYS.refreshToken, KEYS.loginTime]) removeStorage(key)
+  endSession()
+}
+
+/** The stored login record, parsed; undefined when there is none (or storage holds something else). */
+export function storedLoginRecord(): LoginRecord | undefined {
+  return parseOr(loginRecordSchema, getStorage(KEYS.user))
 }

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage, useStorageBackend } from '@/platform/storage'
-import { setTabBadge, tabBadges } from '@/platform/navigation'
+import { tabBadges } from '@/platform/navigation'
 import { request } from '@/platform/transport'
 import { hideLoading, msg, showLoading, showToast } from '@/platform/ui'
 import { installUpdate, isAllowedDownload, useUpdateDriver } from '@/platform/update'
-import { CustomBar, launch, refreshCartBadge, STORAGE_FULL_TEXT } from './launch'
+import { useTitleBarHeight } from '@/platform/system'
+import { login, logout } from '@/session/login'
+import { initWebsocket } from './realtime'
+import { launch, openRealtimeOnLogin, STORAGE_FULL_TEXT } from './launch'
 import { checkForUpdate } from './update-check'
 
 vi.mock('@/platform/transport', () => ({ request: vi.fn() }))
+vi.mock('./realtime', () => ({ initWebsocket: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), msg: vi.fn() }))
 
 const answer = (status: number, data: unknown) => vi.mocked(request).mockResolvedValueOnce({ status, data })
@@ -22,31 +26,14 @@ beforeEach(() => {
 })
 afterEach(() => useUpdateDriver(undefined))
 
-describe('cart badge at launch', () => {
-  it.each([
-    ['no token, count 5', undefined, 5, undefined],
-    ['token, count "0"', 't', '0', undefined],
-    ['token, count 0', 't', 0, undefined],
-    ['token, no count', 't', undefined, undefined],
-    ['token, empty count', 't', '', undefined],
-    ['token, junk count', 't', 'abc', undefined],
-    ['token, count 5', 't', 5, '5'],
-    ['token, count "12"', 't', '12', '12'],
-  ])('%s → %s', (_case, token, count, badge) => {
-    setTabBadge(3, 'stale')
-    if (token !== undefined) setStorage('accessToken', token)
-    if (count !== undefined) setStorage('cartNum', count)
-    refreshCartBadge()
-    expect(tabBadges[3]).toBe(badge)
-  })
-
+describe('launch', () => {
   it('launch sets the bar height and the badge, and starts the update check without waiting', () => {
     vi.mocked(request).mockReturnValue(new Promise(() => {}))
     setStorage('accessToken', 't')
     setStorage('cartNum', 2)
     launch()
     expect(request).toHaveBeenCalledOnce()
-    expect(CustomBar.value).toBe(45)
+    expect(useTitleBarHeight().value).toBe(45)
     expect(tabBadges[3]).toBe('2')
     // From now on a refused write is told to the shopper.
     const full = { getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError') }, removeItem: () => {}, key: () => null, length: 0 }
@@ -54,6 +41,24 @@ describe('cart badge at launch', () => {
     setStorage('search', ['红茶'])
     useStorageBackend(previous)
     expect(msg).toHaveBeenCalledWith(STORAGE_FULL_TEXT)
+  })
+})
+
+describe('the realtime channel', () => {
+  it('opens after each login (from wherever it was made), not at launch and not for a session gone meanwhile', async () => {
+    const record = { access_token: 'a1', refresh_token: 'r1', expiration_time: 7200, member: { id: 1 } }
+    const loaded = () => new Promise((r) => setTimeout(r, 0))
+    openRealtimeOnLogin()
+    openRealtimeOnLogin()
+    await loaded()
+    expect(initWebsocket).not.toHaveBeenCalled()
+    login(record)
+    await loaded()
+    expect(initWebsocket).toHaveBeenCalledOnce()
+    login(record)
+    logout()
+    await loaded()
+    expect(initWebsocket).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,24 +1,48 @@
-// Work done once when the app starts, in order: update check, bar height, cart badge.
-import { ref } from 'vue'
-import { getStorage, onStorageWriteError } from '@/platform/storage'
+// Work done once when the app starts, in order: update check, bar height, cart badge; and the
+// realtime channel following the session from then on.
+import { watch } from 'vue'
+import { onStorageWriteError } from '@/platform/storage'
 import { msg } from '@/platform/ui'
-import { getSystemInfo, customBarHeight } from '@/platform/system'
+import { measureTitleBarHeight } from '@/platform/system'
 import { removeTabBadge, setTabBadge } from '@/platform/navigation'
-import { KEYS } from '@/session/keys'
-import { hasAccessToken } from '@/session/token'
+import { onLoggedIn } from '@/session/ended'
+import { useSession } from '@/session/source'
+import { cartBadgeText } from '@/domain/cart-badge'
 import { checkForUpdate } from './update-check'
 
-/** Height of the custom header area, set at launch. */
-export const CustomBar = ref(45)
+let stopBadge: (() => void) | undefined
 
-/** Tab 3 shows the stored cart count when logged in and the count is not 0. */
-export function refreshCartBadge(): void {
-  const count = getStorage(KEYS.cartNum)
-  if (!hasAccessToken() || count === '' || Number(count) === 0 || !Number.isFinite(Number(count))) {
-    removeTabBadge(3)
-    return
+/** Tab 3's badge follows the session's cart count from now on: the one place that sets it. */
+export function watchCartBadge(): () => void {
+  if (stopBadge) return stopBadge
+  const session = useSession()
+  const stop = watch(
+    () => cartBadgeText(session.loggedIn, session.cartCount),
+    (text) => (text === undefined ? removeTabBadge(3) : setTabBadge(3, text)),
+    { immediate: true, flush: 'sync' },
+  )
+  stopBadge = () => {
+    stop()
+    stopBadge = undefined
   }
-  setTabBadge(3, String(count))
+  return stopBadge
+}
+
+let followingLogins = false
+
+/** Each new login opens the realtime channel (its code loads then; it closes itself when the session ends). */
+export function openRealtimeOnLogin(): void {
+  if (followingLogins) return
+  followingLogins = true
+  onLoggedIn(() => {
+    void import('./realtime').then(
+      (m) => {
+        // A logout while the channel's code loaded: no channel for a session that is gone.
+        if (useSession().loggedIn) m.initWebsocket()
+      },
+      () => undefined,
+    )
+  })
 }
 
 /** Shown when the phone refuses a write: what the shopper did may not survive a restart. */
@@ -27,6 +51,7 @@ export const STORAGE_FULL_TEXT = '手机存储空间不足，部分数据未能�
 export function launch(): void {
   onStorageWriteError(() => msg(STORAGE_FULL_TEXT))
   void checkForUpdate()
-  CustomBar.value = customBarHeight(getSystemInfo())
-  refreshCartBadge()
+  measureTitleBarHeight()
+  watchCartBadge()
+  openRealtimeOnLogin()
 }

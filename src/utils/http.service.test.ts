@@ -56,19 +56,19 @@ function makeDue() {
 
 describe('shared renewal against the demo service', () => {
   it.each([2, 20])('%i concurrent due requests share exactly one refresh and all carry its new token', async (n) => {
-    const old = getStorage<string>(KEYS.accessToken)
+    const old = getStorage(KEYS.accessToken)
     makeDue()
     const answers = await Promise.all(Array.from({ length: n }, () => get<number>(cartItemCount)))
     expect(answers.every((a) => a.code === 200)).toBe(true)
     const refreshes = seen.filter((s) => s.path === REFRESH)
     expect(refreshes).toHaveLength(1)
-    const fresh = getStorage<string>(KEYS.accessToken)
+    const fresh = getStorage(KEYS.accessToken)
     expect(fresh).not.toBe(old)
     const calls = seen.filter((s) => s.path === cartItemCount)
     expect(calls).toHaveLength(n)
     expect(calls.every((c) => c.key === fresh)).toBe(true)
     // Nothing was cleared: the new record is stored whole.
-    expect(getStorage<LoginRecord>(KEYS.user)).toMatchObject({ access_token: fresh, expiration_time: LIFETIME })
+    expect(getStorage(KEYS.user)).toMatchObject({ access_token: fresh, expiration_time: LIFETIME })
     expect(getStorage(KEYS.userInfo)).toMatchObject({ mobile: DEMO_MOBILE })
     expect(showModal).not.toHaveBeenCalled()
     // The renewed session is not due: the next request goes out without a refresh.

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, useStorageBackend } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { reLaunch, removeTabBadge } from '@/platform/navigation'
+import { reLaunch } from '@/platform/navigation'
 import { closeWebsocket } from '@/shell/realtime'
 import { KEYS } from '@/session/keys'
 import { onSessionEnded } from '@/session/ended'
+import { useSession } from '@/session/source'
 import { splitUrl } from './query'
 import { del, get, isRenewalDue, joinUrl, post, put, REQUEST_FAILED, SESSION_EXPIRED, TRANSPORT_FAILURE, withId } from './http'
 
@@ -55,7 +56,6 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(showModal).mockReset().mockResolvedValue(false)
   vi.mocked(reLaunch).mockClear()
-  vi.mocked(removeTabBadge).mockClear()
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const req: Sent = {
       url,
@@ -223,7 +223,7 @@ describe('renewal', () => {
       expect(getStorage(KEYS.user)).toEqual(record(2))
       expect(getStorage(KEYS.userInfo)).toEqual(record(2).member)
       expect(getStorage(KEYS.refreshToken)).toBe('rt-2')
-      expect(getStorage<number>(KEYS.loginTime)).toBeGreaterThanOrEqual(before)
+      expect(getStorage(KEYS.loginTime) as number).toBeGreaterThanOrEqual(before)
     } finally {
       useStorageBackend(previous)
     }
@@ -283,13 +283,13 @@ describe('answers', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('401: no toast; the badge goes, the storage is cleared, the channel closes, the prompt asks; fails with the message', async () => {
+  it('401: no toast; the session ends (the cart badge follows it), the storage is cleared, the channel closes, the prompt asks; fails with the message', async () => {
     storeSession()
     setStorage(KEYS.hotSearchDefault, '茶')
     reply = () => json({ code: 401, message: '请先登录', data: null })
     await expect(get(PATH)).rejects.toMatchObject({ kind: 'session', code: 401, message: '请先登录' })
     expect(showToast).not.toHaveBeenCalled()
-    expect(removeTabBadge).toHaveBeenCalledWith(3)
+    expect(useSession().loggedIn).toBe(false)
     for (const key of [KEYS.accessToken, KEYS.user, KEYS.hotSearchDefault]) expect(getStorage(key)).toBe('')
     expect(closeWebsocket).toHaveBeenCalled()
     expect(showModal).toHaveBeenCalledWith({ content: SESSION_EXPIRED })

@@ -9,12 +9,13 @@ import { getStorage, clearStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { request, type TransportResponse } from '@/platform/transport'
 import { showModal, showToast } from '@/platform/ui'
-import { currentAddress, reLaunch, removeTabBadge } from '@/platform/navigation'
+import { currentAddress, reLaunch } from '@/platform/navigation'
 import { withTabLock } from '@/platform/tab-lock'
 import { endSession } from '@/session/ended'
 import { KEYS } from '@/session/keys'
 import { accessToken, hasAccessToken, merchantId } from '@/session/token'
-import { storeRenewal, type LoginRecord } from '@/session/renewal'
+import { storeRenewal } from '@/session/renewal'
+import { storedLoginRecord } from '@/session/login'
 import { loginRecordSchema } from '@/domain/login'
 import { parseOr } from '@/domain/lenient'
 import { buildUrl, toQueryString, type QueryValue } from './query'
@@ -110,8 +111,7 @@ function envelopeOk(env: unknown): env is Envelope<unknown> {
 /** Due by the stored session: a stored access token near or past the end of its lifetime. */
 function storedSessionDue(): boolean {
   if (!hasAccessToken()) return false
-  const user = getStorage<LoginRecord>(KEYS.user)
-  const expiration = user && typeof user === 'object' ? user.expiration_time : undefined
+  const expiration = storedLoginRecord()?.expiration_time
   return isRenewalDue(nowSeconds(), getStorage(KEYS.loginTime), expiration)
 }
 
@@ -132,8 +132,7 @@ function renew(): Promise<boolean> {
       return false
     }
     if (!storedSessionDue()) return true
-    const user = getStorage<LoginRecord>(KEYS.user)
-    const refresh = user && typeof user === 'object' ? user.refresh_token : ''
+    const refresh = storedLoginRecord()?.refresh_token ?? ''
     let res: TransportResponse | undefined
     try {
       res = await request({
@@ -179,7 +178,6 @@ function handleEnvelope(env: Envelope<unknown>): Envelope<unknown> {
   if (code === 200) return env
   const message = typeof env.message === 'string' && env.message !== '' ? env.message : REQUEST_FAILED
   if (code === 401) {
-    removeTabBadge(3)
     expireSession()
   } else {
     showToast(codeTexts[code] ?? message)

@@ -7,7 +7,6 @@ import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import { advertSchema, advertsAtSchema, followAdvert, type Advert } from '@/domain/advert'
-import { showCartBadge } from '@/domain/cart-badge'
 import { cateSearchText, searchAddress } from '@/domain/search-settings'
 import { categoryTreeSchema } from '@/domain/category'
 import { looseRecord, parseOr } from '@/domain/lenient'
@@ -86,7 +85,6 @@ export function useCategory() {
     state.search = parseOr(looseRecord(), getStorage(KEYS.search)) ?? {}
     state.hotSearchDefault = cateSearchText(state.search)
     void loadCategories(false)
-    showCartBadge()
   })
   onPullDownRefresh(() => loadCategories(true))
   onUnload(() => {

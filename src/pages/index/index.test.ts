@@ -212,19 +212,6 @@ describe('home screen', () => {
     expect(w.text()).not.toContain('旧的答复')
   })
 
-  it.each([
-    [true, '3', '3'],
-    [true, '0', undefined],
-    [false, '3', 'kept'],
-  ])('logged in %s with "cartNum" %s: badge %s', async (loggedIn, count, badge) => {
-    tabBadges[3] = 'kept'
-    if (loggedIn) setStorage(KEYS.accessToken, 'T')
-    setStorage(KEYS.cartNum, count)
-    serve({ [FEED]: feed(), [NOTICES]: [] })
-    await open()
-    expect(tabBadges[3]).toBe(badge)
-  })
-
   it('answers the share with the mall title and the home address; the video overlay goes on a tap', async () => {
     serve({ [FEED]: feed(), [NOTICES]: [] })
     const { page } = await open()

@@ -11,7 +11,6 @@ import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue
 import { followAdvert } from '@/domain/advert'
 import { feedSchema, type Feed } from '@/domain/feed'
 import { noticeListSchema } from '@/domain/notice'
-import { showCartBadge } from '@/domain/cart-badge'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
 import { action } from '@/composables/action'
@@ -98,7 +97,6 @@ export function useIndex() {
   }
 
   onShow(() => {
-    showCartBadge()
     state.loading = true
     removeStorage(KEYS.cateTop)
     void loadFeed(false)

@@ -4,7 +4,7 @@ import { KEYS } from '@/session/keys'
 import { post, get } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
-import { closeWebsocket, initWebsocket } from '@/shell/realtime'
+import { onLoggedIn, onSessionEnded } from '@/session/ended'
 import { useLogin } from './use-login'
 import { useRegister } from './use-register'
 import { usePassword } from './use-password'
@@ -13,7 +13,6 @@ import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/realtime', () => ({ initWebsocket: vi.fn(), closeWebsocket: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),
@@ -23,6 +22,11 @@ vi.mock('@/platform/navigation', async (original) => ({
 }))
 
 const postMock = vi.mocked(post)
+// The realtime channel follows these two signals (opened on a login, closed when the session ends).
+const initWebsocket = vi.fn()
+const closeWebsocket = vi.fn()
+onLoggedIn(initWebsocket)
+onSessionEnded(closeWebsocket)
 const record = (token = 'T1') => ({ access_token: token, refresh_token: 'R1', expiration_time: 7200, member: { id: 1, mobile: '13800138000' } })
 const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
 const bodiesTo = (path: string) => postMock.mock.calls.filter(([p]) => p === path).map(([, b]) => b)

@@ -8,7 +8,6 @@ import { authLogin, loginByPass, loginBySmsCode } from '@/endpoints/login'
 import { KEYS } from '@/session/keys'
 import { login } from '@/session/login'
 import { loginAnswerSchema, type LoginRecord } from '@/domain/login'
-import { initWebsocket } from '@/shell/realtime'
 import { parseJsonObject } from '@/utils/json'
 import { checkCodeLogin, checkPasswordLogin } from './validate'
 import { guardedSubmit } from './form'
@@ -80,7 +79,6 @@ export function useLogin() {
     const res = await post(loginByPass, passwordLoginBody(state.mobile, state.password, storedOpenid()), loginAnswerSchema)
     if (!keep(res.data)) return void (state.pending = false)
     msg(LOGIN_OK)
-    initWebsocket()
     const profile = handedOverProfile(state.userInfo)
     if (profile) {
       forgetHandedOver()
@@ -92,9 +90,7 @@ export function useLogin() {
 
   async function loginWithCode(): Promise<void> {
     const res = await post(loginBySmsCode, codeLoginBody(state.mobile, state.code, storedOpenid()), loginAnswerSchema)
-    // The session is stored before the realtime channel starts, so it logs in with the new token.
     if (!keep(res.data)) return void (state.pending = false)
-    initWebsocket()
     msg(LOGIN_OK)
     // Like the password mode: a shopper whose session expired comes back where they were.
     await go(leadOn({ bargainId: state.id, callbackUrl: state.callbackUrl }))

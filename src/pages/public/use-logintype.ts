@@ -6,10 +6,10 @@ import { msg, showModal } from '@/platform/ui'
 import { get } from '@/utils/http'
 import { action } from '@/composables/action'
 import { wechatH5Login } from '@/endpoints/login'
-import { hasAccessToken, login } from '@/session/login'
+import { login } from '@/session/login'
+import { useSession } from '@/session/source'
 import { loginRecordSchema, wechatAnswerSchema } from '@/domain/login'
 import { parseOr } from '@/domain/lenient'
-import { initWebsocket } from '@/shell/realtime'
 import { buildUrl } from '@/utils/query'
 import { loginUrlWithProfile, type WechatProfile } from './wechat'
 import { MEMBER_TAB } from './callback'
@@ -21,6 +21,7 @@ export const WECHAT_OK = '已为您授权登录'
 export const PRIVACY_URL = buildUrl('/pages/set/about/detail', { field: 'protocol_privacy', title: '隐私协议' })
 
 export function useLoginType() {
+  const session = useSession()
   const state = definePageState(reactive({ code: '', pending: false }))
 
   async function wechatLogin(code: string): Promise<void> {
@@ -28,14 +29,13 @@ export function useLoginType() {
     try {
       // A link opened while someone is logged in never replaces that session unasked; on cancel
       // the code is not even sent.
-      if (hasAccessToken() && !(await showModal({ content: SWITCH_ACCOUNT }))) return
+      if (session.loggedIn && !(await showModal({ content: SWITCH_ACCOUNT }))) return
       const res = await action(get(wechatH5Login, { code }, wechatAnswerSchema))
       const info = res.data?.user_info
       if (res.data?.login) {
         const record = parseOr(loginRecordSchema, info)
         if (!record) return msg(BAD_ANSWER)
         if (!login(record)) return msg(STORE_FAILED)
-        initWebsocket()
         msg(WECHAT_OK)
         await reLaunch(MEMBER_TAB)
         return

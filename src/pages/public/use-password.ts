@@ -4,8 +4,8 @@ import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { updatePassword } from '@/endpoints/login'
-import { hasAccessToken, logout } from '@/session/login'
-import { closeWebsocket } from '@/shell/realtime'
+import { logout } from '@/session/login'
+import { useSession } from '@/session/source'
 import { checkPasswordReset } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
@@ -14,6 +14,7 @@ import { GROUP } from './wechat'
 export const RESET_OK = '密码重置成功'
 
 export function usePassword() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       type: '',
@@ -45,10 +46,7 @@ export function usePassword() {
       })
       msg(RESET_OK)
       // The service ends the member's sessions with the old password; drop ours (and its channel) too.
-      if (hasAccessToken()) {
-        logout()
-        closeWebsocket()
-      }
+      if (session.loggedIn) logout()
       await redirectTo('/pages/public/login')
     },
   )

@@ -1,12 +1,11 @@
 // The registration screen.
 import { reactive } from 'vue'
-import { definePageState, onLoad, redirectTo, removeTabBadge } from '@/platform/navigation'
+import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
 import { clearStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { registerByPass } from '@/endpoints/login'
 import { logout } from '@/session/login'
-import { closeWebsocket } from '@/shell/realtime'
 import { checkRegister } from './validate'
 import { checkRepetition, guardedSubmit } from './form'
 import { useSmsCode } from './use-sms-countdown'
@@ -29,12 +28,10 @@ export function useRegister() {
   const sms = useSmsCode('register')
 
   function load(query: Record<string, string>): void {
-    // Opening registration signs out whoever was signed in and forgets the cached values.
+    // Opening registration signs out whoever was signed in (their realtime channel too) and
+    // forgets the cached values.
     clearStorage()
     logout()
-    // The realtime channel was logged in as that member.
-    closeWebsocket()
-    removeTabBadge(3)
     state.p_invite_code = typeof query.code === 'string' ? query.code : ''
   }
   onLoad(load)

@@ -8,14 +8,15 @@ import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, getStorage, getStorageInfo, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { hasAccessToken } from '@/session/login'
-import { closeWebsocket } from '@/shell/realtime'
+import { onSessionEnded } from '@/session/ended'
+import { watchCartBadge } from '@/shell/launch'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, progressStep, sizeTip, TEXTS } from './rules'
 import { useSet } from './use-set'
+import SetScreen from './set.vue'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn(async () => true) }))
-vi.mock('@/shell/realtime', () => ({ closeWebsocket: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   reLaunch: vi.fn(async () => undefined),
@@ -49,6 +50,10 @@ function open() {
     { global: { provide: { [PAGE_KEY as symbol]: page } } },
   )
 }
+
+const ended = vi.fn()
+onSessionEnded(ended)
+watchCartBadge()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -128,9 +133,9 @@ describe('clear cache', () => {
 })
 
 describe('logout', () => {
-  it('removes the session keys, closes the channel and the cart badge, and reopens the member tab', async () => {
+  it('removes the session keys, ends the session (its channel and the cart badge go), and reopens the member tab', async () => {
     storeSession()
-    tabBadges[3] = '5'
+    expect(tabBadges[3]).toBe('5')
     vi.mocked(post).mockResolvedValue({ code: 200, message: 'OK', data: null })
     open()
     await api.logout()
@@ -138,7 +143,7 @@ describe('logout', () => {
     expect(post).toHaveBeenCalledWith(logoutUrl)
     for (const k of [KEYS.accessToken, KEYS.refreshToken, KEYS.user, KEYS.loginTime, KEYS.userInfo]) expect(getStorage(k)).toBe('')
     expect(getStorage(KEYS.cartNum)).toBe(5)
-    expect(closeWebsocket).toHaveBeenCalled()
+    expect(ended).toHaveBeenCalledOnce()
     expect(tabBadges[3]).toBeUndefined()
     expect(reLaunch).toHaveBeenCalledWith(MEMBER_TAB)
   })
@@ -151,5 +156,19 @@ describe('logout', () => {
     await flush()
     expect(getStorage(KEYS.accessToken)).toBe('a1')
     expect(reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the screen', () => {
+  it.each([
+    ['logged in', true],
+    ['logged out', false],
+  ])('%s: the logout row shows only with someone to log out', async (_case, loggedIn) => {
+    if (loggedIn) storeSession()
+    const page = createInstance('/pages/set/set')!
+    const w = mount(SetScreen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { ZtLoadProgress: true, VanIcon: true } } })
+    expect(w.text()).toContain('清除缓存')
+    expect(w.text().includes('退出登录')).toBe(loggedIn)
+    w.unmount()
   })
 })

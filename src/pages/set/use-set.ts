@@ -1,19 +1,19 @@
 // The settings screen: entries to the profile and the password, clearing the cache while staying
 // logged in, and logging out.
 import { reactive } from 'vue'
-import { definePageState, navigateTo, onLoad, onUnload, reLaunch, removeTabBadge } from '@/platform/navigation'
+import { definePageState, navigateTo, onLoad, onUnload, reLaunch } from '@/platform/navigation'
 import { clearStorage, getStorage, getStorageInfo, setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { hasAccessToken } from '@/session/token'
-import { login, logout as endSession, type LoginRecord } from '@/session/login'
-import { closeWebsocket } from '@/shell/realtime'
+import { logout as endSession, storedLoginRecord, storeLoginRecord, type LoginRecord } from '@/session/login'
+import { useSession } from '@/session/source'
 import { post } from '@/utils/http'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, PASSWORD_URL, PROFILE_URL, PROGRESS_MS, progressStep, TEXTS } from './rules'
 import { action } from '@/composables/action'
 
 export function useSet() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       currentStorageSize: 0,
@@ -31,28 +31,24 @@ export function useSet() {
     timer = undefined
   }
 
-  function readStoredUser(): LoginRecord | undefined {
-    const user = getStorage<LoginRecord>(KEYS.user)
-    return user && typeof user === 'object' && !Array.isArray(user) ? user : undefined
-  }
-
   function load(): void {
     state.currentStorageSize = getStorageInfo().currentSize
-    state.user = readStoredUser()
+    state.user = storedLoginRecord()
   }
 
   /** Clears every stored key and stores the session again at once, with its old login time. */
   function clearKeepingSession(): void {
     // Read at the moment of clearing: a renewal since the screen opened has replaced the record.
-    const loggedIn = hasAccessToken()
-    const user = readStoredUser()
+    const loggedIn = session.loggedIn
+    const user = storedLoginRecord()
     const loginTime = getStorage(KEYS.loginTime)
     clearStorage()
-    if (loggedIn && user && login(user)) {
+    // The same session stored again, not a new login.
+    if (loggedIn && user && storeLoginRecord(user)) {
       // Renewal counts from the login time: keep the old one, not the moment of clearing.
       if (typeof loginTime === 'number' && Number.isFinite(loginTime)) setStorage(KEYS.loginTime, loginTime)
     }
-    state.user = readStoredUser()
+    state.user = storedLoginRecord()
   }
 
   async function clearCache(): Promise<void> {
@@ -87,8 +83,6 @@ export function useSet() {
       if (!(await showModal({ content: TEXTS.logoutConfirm }))) return
       await action(post(logoutUrl))
       endSession()
-      closeWebsocket()
-      removeTabBadge(3)
       await reLaunch(MEMBER_TAB)
     } catch {
       // The service client has said why; the member stays logged in.
@@ -103,5 +97,5 @@ export function useSet() {
   onLoad(load)
   onUnload(stopTimer)
 
-  return { state, load, clearCache, logout, openProfile, openPassword }
+  return { state, session, load, clearCache, logout, openProfile, openPassword }
 }

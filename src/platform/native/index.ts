@@ -8,11 +8,12 @@ import { useUpdateDriver } from '../update'
 import { loadNativeStore } from './storage'
 import { routeOutsideLinks } from './browser'
 
-export async function installNativeAdapters(): Promise<void> {
+/** `secretKeys`: the stored keys that belong in the secure store (the session names them). */
+export async function installNativeAdapters(secretKeys: readonly string[]): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   // Storage first: the launch steps and the first screen read it synchronously.
   try {
-    useStorageBackend((await loadNativeStore()).backend)
+    useStorageBackend((await loadNativeStore(secretKeys)).backend)
   } catch {
     // The phone's stores are unreadable: the app runs on web storage rather than not at all.
   }

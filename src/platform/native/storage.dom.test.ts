@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { clearStorage, getStorage, onStorageWriteError, removeStorage, setStorage, useStorageBackend, type Backend } from '../storage'
+import { SECRET_KEYS } from '@/session/keys'
 import { loadNativeStore } from './storage'
 
 const wrap = (v: unknown) => JSON.stringify({ v })
@@ -11,7 +12,7 @@ let previous: Backend | undefined
 
 /** A shell start: loads the stores and puts the mirror behind the storage functions. */
 async function start() {
-  const store = await loadNativeStore()
+  const store = await loadNativeStore(SECRET_KEYS)
   const prev = useStorageBackend(store.backend)
   previous ??= prev
   return store

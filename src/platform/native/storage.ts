@@ -3,13 +3,10 @@
 // there, and each write goes on to the store in order. The session's tokens (and the login record
 // that carries them) live in the platform's secure store (Keychain / Keystore); every other key
 // in Preferences. Keys an earlier build left in web storage are moved once, then removed there.
+// Which keys are secret is the session's to say: the app hands them over at start.
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { STORAGE_PREFIX, storageWriteFailed, type Backend } from '../storage'
-import { KEYS } from '@/session/keys'
-
-/** Keys kept in the secure store, as the backend names them. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set([KEYS.accessToken, KEYS.refreshToken, KEYS.user].map((k) => STORAGE_PREFIX + k))
 
 /** Marks the install (outside the app's own keys, so a full clear keeps it). */
 const INSTALLED = 'yd-shell-installed'
@@ -35,19 +32,22 @@ function webStorage(): WebStore | undefined {
   }
 }
 
-const isSecure = (key: string) => SECURE_KEYS.has(key)
-
-async function save(key: string, value: string | null): Promise<void> {
-  if (isSecure(key)) {
+async function save(key: string, value: string | null, secure: boolean): Promise<void> {
+  if (secure) {
     if (value === null) await SecureStorage.removeItem(key)
     else await SecureStorage.setItem(key, value)
   } else if (value === null) await Preferences.remove({ key })
   else await Preferences.set({ key, value })
 }
 
-/** Loads this app's keys from the phone's stores (moving what web storage still holds). */
-export async function loadNativeStore(web: WebStore | undefined = webStorage()): Promise<NativeStore> {
+/**
+ * Loads this app's keys from the phone's stores (moving what web storage still holds); the keys
+ * named in `secretKeys` (as the app names them) live in the secure store.
+ */
+export async function loadNativeStore(secretKeys: readonly string[], web: WebStore | undefined = webStorage()): Promise<NativeStore> {
   const memory = new Map<string, string>()
+  const secureKeys: ReadonlySet<string> = new Set(secretKeys.map((k) => STORAGE_PREFIX + k))
+  const isSecure = (key: string) => secureKeys.has(key)
 
   const { keys } = await Preferences.keys().catch(() => ({ keys: [] as string[] }))
   for (const key of keys) {
@@ -58,7 +58,7 @@ export async function loadNativeStore(web: WebStore | undefined = webStorage()):
   // The Keychain outlives an uninstall, Preferences do not: on a fresh install a session found
   // there belongs to an earlier one and is dropped.
   const { value: installed } = await Preferences.get({ key: INSTALLED }).catch(() => ({ value: null }))
-  for (const key of SECURE_KEYS) {
+  for (const key of secureKeys) {
     if (installed === null) {
       await SecureStorage.removeItem(key).catch(() => undefined)
       continue
@@ -82,7 +82,7 @@ export async function loadNativeStore(web: WebStore | undefined = webStorage()):
       try {
         if (value !== null && !memory.has(key)) {
           memory.set(key, value)
-          await save(key, value)
+          await save(key, value, isSecure(key))
         }
         web.removeItem(key)
       } catch {
@@ -93,7 +93,7 @@ export async function loadNativeStore(web: WebStore | undefined = webStorage()):
 
   let chain: Promise<void> = Promise.resolve()
   const persist = (key: string, value: string | null) => {
-    chain = chain.then(() => save(key, value)).catch((error: unknown) => storageWriteFailed(key, error))
+    chain = chain.then(() => save(key, value, isSecure(key))).catch((error: unknown) => storageWriteFailed(key, error))
   }
 
   const backend: Backend = {

@@ -12,7 +12,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 }))
 
 const settings = JSON.stringify({ hot_search_default: '普洱', hot_search_list: ['白茶', '建盏'] })
-const stored = () => JSON.parse(getStorage<string>(KEYS.oldKeys) as string) as string[]
+const stored = () => JSON.parse(getStorage(KEYS.oldKeys) as string) as string[]
 
 beforeEach(() => {
   vi.clearAllMocks()
