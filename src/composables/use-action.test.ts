@@ -110,10 +110,10 @@ describe('useAction', () => {
   })
 
   it('keys fly side by side, each once; isBusy names the one under way', async () => {
-    const pending = new Map<number, ReturnType<typeof deferred>>()
+    const pending = new Map<number, () => void>()
     const flight = vi.fn((id: number) => {
       const d = deferred()
-      pending.set(id, d)
+      pending.set(id, d.resolve)
       return d.promise
     })
     const { run, isBusy, busy } = useAction(flight, { key: (id) => id })
@@ -122,10 +122,10 @@ describe('useAction', () => {
     await run(1)
     expect(flight.mock.calls).toEqual([[1], [2]])
     expect([isBusy(1), isBusy(2), isBusy(3)]).toEqual([true, true, false])
-    pending.get(1)!.resolve()
+    pending.get(1)!()
     await one
     expect([isBusy(1), isBusy(2), busy.value]).toEqual([false, true, true])
-    pending.get(2)!.resolve()
+    pending.get(2)!()
     await two
     expect(busy.value).toBe(false)
   })

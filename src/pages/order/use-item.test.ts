@@ -53,6 +53,20 @@ describe('order items', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a withdrawal whose answer was lost says so once, stays and asks for the rows again', async () => {
+    const s = await open([rawOrder(1, { order_status: 2 }, [{ refund_status: 1 }])])
+    postMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    getMock.mockClear()
+    getMock.mockResolvedValue(answer([rawOrder(1, { order_status: 2 }, [{ refund_status: -2 }])]))
+    s.onAction({ content: { text: '取消' }, data: s.state.orderItemList[0] })
+    await flushPromises()
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(getMock).toHaveBeenCalledWith(orderDetail, { out_trade_no: 'T1' }, expect.anything())
+    expect(s.state.orderItemList[0].refund_status).toBe(-2)
+    expect(s.state.withdrawing).toBe(false)
+  })
+
   it('stays when the withdrawal fails; says so for a request already made; opens the refund screen', async () => {
     const s = await open([rawOrder(1, { order_status: 2 }, [{ refund_status: 1 }]), rawOrder(2, { order_status: 1 })])
     postMock.mockImplementation(async () => {

@@ -9,11 +9,21 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderDetailListSchema, type OrderProduct } from '@/domain/order'
 import type { SwipeActionEvent } from '@/components/zt-swipe-action/types'
 import { itemsOf, stepOf } from './item-rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export const NO_TRADE = '订单信息有误'
 
 export function useItem() {
+  let tradeNo = ''
+  // One withdrawal at a time, held until the way back has been taken. One whose answer was lost
+  // may have gone through: the rows are asked again, so they show what happened.
+  const withdrawal = useAction(
+    async (line: OrderProduct) => {
+      await post(line.order_status === ORDER_STATUS.completed ? orderCustomerRefundClose : closeOrderRefundApply, { id: line.id })
+      if (!left) await navigateBack()
+    },
+    { onUnknown: () => (tradeNo && !left ? load(tradeNo) : undefined) },
+  )
   const state = definePageState(
     reactive({
       orderItemList: [] as OrderProduct[],
@@ -21,7 +31,7 @@ export function useItem() {
       orderStatus: undefined as number | undefined,
       loading: true,
       /** A withdrawal under way: further taps send nothing. */
-      withdrawing: false,
+      withdrawing: withdrawal.busy,
     }),
   )
   let left = false
@@ -41,6 +51,7 @@ export function useItem() {
 
   onLoad((query) => {
     const no = (query.out_trade_no ?? '').trim()
+    tradeNo = no
     if (no) void load(no)
     else {
       state.loading = false
@@ -51,18 +62,8 @@ export function useItem() {
     left = true
   })
 
-  async function handleCloseOrderRefundApply(line: OrderProduct) {
-    if (state.withdrawing) return
-    state.withdrawing = true
-    try {
-      await action(post(line.order_status === ORDER_STATUS.completed ? orderCustomerRefundClose : closeOrderRefundApply, { id: line.id }))
-      if (!left) await navigateBack()
-    } catch {
-      // Stays on the screen; the client has shown why.
-    } finally {
-      state.withdrawing = false
-    }
-  }
+  // A refusal stays on the screen; the client has shown why.
+  const handleCloseOrderRefundApply = (line: OrderProduct) => withdrawal.run(line)
 
   function onAction(event: SwipeActionEvent<OrderProduct>) {
     const step = stepOf(event.content.text, event.data)

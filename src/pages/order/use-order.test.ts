@@ -10,6 +10,7 @@ import { rawOrder } from '@/domain/order.fixture'
 import { ServiceError } from '@/utils/service-error'
 import type { QueryValue } from '@/utils/query'
 import { DELETED, useOrder } from './use-order'
+import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -217,9 +218,34 @@ describe('actions', () => {
     last().resolve(orders(1, 1, { order_status: 0, created_at: NOW }))
     await flushPromises()
     const [again] = s.state.orderList
+    // A double tap's second tap on the reloaded card sends nothing; a tap later is a new one.
     s.act('cancel', again, again.product[0])
     await flushPromises()
+    expect(closes).toEqual([1])
+    vi.advanceTimersByTime(REPEAT_TAP_MS)
+    s.act('cancel', again, again.product[0])
+    await flushPromises()
+    expect(closes).toEqual([1, 1])
     expect(lists).toHaveLength(2)
+  })
+
+  it.each([
+    ['confirm receipt', 2, 'receive', orderTakeDelivery],
+    ['cancel', 0, 'cancel', orderClose],
+  ] as const)('a %s whose answer was lost says so once and reloads the list, so the card shows the real state', async (_name, status, kind, endpoint) => {
+    const s = await withOrders({ order_status: status, created_at: NOW })
+    const [o] = s.state.orderList
+    const served = getMock.getMockImplementation()!
+    getMock.mockImplementation((path, params) => (path === endpoint ? Promise.reject(new ServiceError('transport', '网络异常，请稍后重试')) : served(path, params)))
+    s.act(kind, o, o.product[0])
+    await flushPromises()
+    expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(lists).toHaveLength(2)
+    expect(s.isPending(kind, o, o.product[0])).toBe(true)
+    last().resolve(orders(1, 1, { order_status: 4 }))
+    await flushPromises()
+    expect(s.state.orderList[0].order_status).toBe(4)
+    expect(s.isPending(kind, o, o.product[0])).toBe(false)
   })
 
   it('deletes a closed order: the toast, then the list again 500 ms later', async () => {
@@ -231,7 +257,11 @@ describe('actions', () => {
     expect(delMock.mock.calls).toEqual([[`${orderDelete}?id=1`]])
     expect(msg).toHaveBeenCalledWith(DELETED)
     expect(lists).toHaveLength(1)
-    vi.advanceTimersByTime(500)
+    vi.advanceTimersByTime(499)
+    await flushPromises()
+    expect(lists).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
     expect(lists).toHaveLength(2)
   })
 

@@ -13,7 +13,7 @@ import { ORDER_STATUS } from '@/domain/order-codes'
 import { orderListSchema, type Order, type OrderProduct } from '@/domain/order'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
 import { actionUrl, filterOf, NAV_LIST, tabIndexOf, type LineAction } from './list-rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export const DELETED = '订单删除成功'
 const RELOAD_AFTER_DELETE_MS = 500
@@ -29,8 +29,6 @@ export function useOrder() {
       loading: true,
       /** Seconds left of each unpaid order's window, taken when its card is drawn (none: age unknown). */
       windowLeft: {} as Record<number, number>,
-      /** Requests under way, by "action:id": their buttons ignore taps meanwhile. */
-      pending: {} as Record<string, boolean>,
     }),
   )
 
@@ -107,48 +105,42 @@ export function useOrder() {
     if (index !== state.tabCurrentIndex && index >= 0 && index < NAV_LIST.length) changeTab(index)
   }
 
-  /** Runs one request of a button at a time; a repeat tap while it is under way sends nothing. */
-  async function once(key: string, run: () => Promise<void>): Promise<void> {
-    if (state.pending[key]) return
-    state.pending[key] = true
-    try {
-      await run()
-    } catch {
-      // The client has shown the service's text; nothing changed, nothing reloads.
-    } finally {
-      delete state.pending[key]
-    }
-  }
-
-  const handleOrderClose = (order: Order) =>
-    once(`cancel:${order.id}`, async () => {
-      await action(get(orderClose, { id: order.id }))
+  // One request per order at a time, held until the list has come back: a double tap's second tap
+  // must not land on the button the reloaded card shows in its place. A refusal changes nothing and
+  // reloads nothing; a request whose answer was lost may have acted, so the list is asked again
+  // and the card shows what really happened.
+  type Acting = 'cancel' | 'delete' | 'receive'
+  const acting = useAction(
+    async (kind: Acting, order: Order, line: OrderProduct | undefined) => {
+      if (kind === 'cancel') await get(orderClose, { id: order.id })
+      else if (kind === 'receive' && line) await get(orderTakeDelivery, { id: line.order_id, orderProductId: line.id })
+      else if (kind === 'delete') {
+        await del(withId(orderDelete, order.id))
+        msg(DELETED)
+        await new Promise<void>((resolve) => {
+          deleteTimer = setTimeout(resolve, RELOAD_AFTER_DELETE_MS)
+        })
+      }
       if (!left) await resetAndLoad()
-    })
+    },
+    {
+      key: (_kind, order, _line) => order.id,
+      onUnknown: () => (left ? undefined : resetAndLoad()),
+    },
+  )
 
-  const handleOrderDelete = (order: Order) =>
-    once(`delete:${order.id}`, async () => {
-      await action(del(withId(orderDelete, order.id)))
-      msg(DELETED)
-      deleteTimer = setTimeout(() => {
-        if (!left) void resetAndLoad()
-      }, RELOAD_AFTER_DELETE_MS)
-    })
+  const handleOrderClose = (order: Order) => acting.run('cancel', order, undefined)
+  const handleOrderDelete = (order: Order) => acting.run('delete', order, undefined)
+  const handleOrderTakeDelivery = (order: Order, line: OrderProduct) => acting.run('receive', order, line)
 
-  const handleOrderTakeDelivery = (line: OrderProduct) =>
-    once(`receive:${line.id}`, async () => {
-      await action(get(orderTakeDelivery, { id: line.order_id, orderProductId: line.id }))
-      if (!left) await resetAndLoad()
-    })
-
-  function isPending(action: LineAction, order: Order, line: OrderProduct): boolean {
-    return !!state.pending[`${action}:${action === 'receive' ? line.id : order.id}`]
+  function isPending(action: LineAction, order: Order, _line?: OrderProduct): boolean {
+    return (action === 'cancel' || action === 'delete' || action === 'receive') && acting.isBusy(action, order, undefined)
   }
 
   function act(action: LineAction, order: Order, line: OrderProduct) {
     if (action === 'cancel') return void handleOrderClose(order)
     if (action === 'delete') return void handleOrderDelete(order)
-    if (action === 'receive') return void handleOrderTakeDelivery(line)
+    if (action === 'receive') return void handleOrderTakeDelivery(order, line)
     const url = actionUrl(action, order, line)
     if (url) void navigateTo(url)
   }

@@ -84,10 +84,11 @@ describe('coupon center', () => {
       const reloaded = later<Envelope>()
       vi.mocked(get).mockReturnValueOnce(reloaded.promise)
       vi.mocked(post).mockResolvedValue(answer(null))
-      const first = c.claim(c.state.couponList[0])
+      const [card] = c.state.couponList
+      const first = c.claim(card)
       await vi.advanceTimersByTimeAsync(0)
       expect(get).toHaveBeenLastCalledWith('/vela-mart/v1/marketing/coupon-type/index', { page: 1 }, expect.anything())
-      await c.claim(type(3))
+      await c.claim(card)
       reloaded.resolve(answer([type(3, { myGet: { count: 1 } })]))
       await first
       await vi.advanceTimersByTimeAsync(110)
