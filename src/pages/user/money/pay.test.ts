@@ -171,7 +171,7 @@ describe('payment screen', () => {
     postMock.mockRejectedValueOnce(new ServiceError('refused', '余额不足'))
     await s.confirm()
     expect(redirectTo).not.toHaveBeenCalled()
-    expect(s.state.paying).toBe(false)
+    expect(s.paying.value).toBe(false)
     s.choose(7)
     postMock.mockResolvedValueOnce(ok({ config: null }))
     await s.confirm()
@@ -191,7 +191,7 @@ describe('payment screen', () => {
     expect(vi.mocked(requestPayment).mock.calls[0][0].provider).toBe(provider)
     expect(redirectTo).not.toHaveBeenCalled()
     expect(msg).not.toHaveBeenCalled()
-    expect(s.state.paying).toBe(false)
+    expect(s.paying.value).toBe(false)
 
     vi.mocked(requestPayment).mockResolvedValueOnce({ ok: true })
     await s.confirm()

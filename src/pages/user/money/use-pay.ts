@@ -1,7 +1,8 @@
 // The payment screen: the amount of a trade, the methods the mall offers and paying.
 import { computed, reactive } from 'vue'
 import { get, post, REQUEST_FAILED } from '@/utils/http'
-import { action, isUnknownOutcome } from '@/composables/action'
+import { isUnknownOutcome } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { failureText } from '@/utils/service-error'
 import { configList } from '@/endpoints/basic'
 import { orderDetail } from '@/endpoints/member'
@@ -48,7 +49,6 @@ export function usePay() {
       pay_vek: 0,
       userInfo: {} as StoredMember,
       user_integral: 0 as number | string,
-      paying: false,
       /** The amount is known only once the trade's orders arrived: until then nothing can be paid. */
       amountLoading: true,
       /** Why the trade's orders could not be read ('' when they were). */
@@ -62,7 +62,7 @@ export function usePay() {
   const amountLabel = computed(() => (state.payType === 7 ? '支付贡献值' : '支付金额'))
   const amount = computed(() => plainAmount(state.payType === 7 ? state.pay_vek : state.money))
   const balance = computed(() => state.userInfo.account?.user_money ?? '0.00')
-  const canPay = computed(() => !state.amountLoading && state.amountError === '' && state.settled === '' && !state.paying)
+  const canPay = computed(() => !state.amountLoading && state.amountError === '' && state.settled === '' && !pay.busy.value)
 
   // A provider payment can end after the shopper left the screen; then it leads nowhere.
   let left = false
@@ -140,64 +140,56 @@ export function usePay() {
     state.payType = payType
   }
 
-  async function confirm(): Promise<void> {
-    if (!state.orderInfo.out_trade_no) {
-      msg(NO_TRADE)
-      return
-    }
-    if (state.paying || !canPay.value) return
-    state.paying = true
+  async function settlePaid() {
+    // Balance, points and contribution value have moved: the stored figures follow.
+    void refreshStoredMember().catch(() => undefined)
+    void refreshStoredContribution().catch(() => undefined)
+    // The flight, and so the guard, lasts until the screen is replaced.
+    if (!left) await redirectTo(SUCCESS)
+  }
+
+  const pay = useAction(async () => {
     const payType = state.payType
-    let paid = false
+    // The last pay request got no usable answer: it may have been paid. Ask before paying again.
+    if (outcomeUnknown) {
+      const list = (await fetchTrade()).data
+      outcomeUnknown = false
+      takeTrade(list)
+      if (tradePaid(list)) return settlePaid()
+      if (state.settled) return
+    }
+    let config: unknown
     try {
-      // The last pay request got no usable answer: it may have been paid. Ask before paying again.
-      if (outcomeUnknown) {
-        const list = (await action(fetchTrade())).data
-        outcomeUnknown = false
-        takeTrade(list)
-        paid = tradePaid(list)
-        if (paid || state.settled) return
-      }
-      const res = await action(post(
-        orderPay,
-        {
-          data: JSON.stringify(state.orderInfo),
-          order_group: 'order',
-          trade_type: tradeTypeOf(payType),
-          pay_type: payType,
-        },
-        payAnswerSchema,
-      ))
-      const provider = providerOf(payType)
-      if (!provider) {
-        paid = true
-      } else {
-        const orderInfo = orderInfoOf(provider, res.data?.config)
-        // A failed or cancelled provider payment leaves the screen as it was, silently.
-        paid = !!orderInfo && (await requestPayment({ provider, orderInfo })).ok
-      }
+      const body = { data: JSON.stringify(state.orderInfo), order_group: 'order', trade_type: tradeTypeOf(payType), pay_type: payType }
+      config = (await post(orderPay, body, payAnswerSchema)).data?.config
     } catch (e) {
       // Refused: the client has shown the service's text; the shopper can choose again. The trade
       // may have changed meanwhile (paid or closed elsewhere): the amount follows quietly.
       if (isUnknownOutcome(e)) outcomeUnknown = true
       else void fetchOrders(true)
-    } finally {
-      // After a payment the guard stays up while the screen is replaced.
-      if (paid) {
-        // Balance, points and contribution value have moved: the stored figures follow.
-        void refreshStoredMember().catch(() => undefined)
-        void refreshStoredContribution().catch(() => undefined)
-        if (!left) await redirectTo(SUCCESS)
-      } else state.paying = false
+      throw e
     }
+    const provider = providerOf(payType)
+    if (provider) {
+      const orderInfo = orderInfoOf(provider, config)
+      // A failed or cancelled provider payment leaves the screen as it was, silently.
+      if (!orderInfo || !(await requestPayment({ provider, orderInfo })).ok) return
+    }
+    await settlePaid()
+    // Its follow-up replaces the screen; a cancelled provider payment may be retried at once.
+  }, { settle: 0 })
+
+  async function confirm(): Promise<void> {
+    if (!state.orderInfo.out_trade_no) {
+      msg(NO_TRADE)
+      return
+    }
+    if (!canPay.value) return
+    await pay.run()
   }
 
-  let leaving = false
-  function viewOrders() {
-    if (leaving) return
-    leaving = true
-    void redirectTo(ORDERS)
-  }
+  const leave = useAction(() => redirectTo(ORDERS))
+  const viewOrders = () => void leave.run()
 
-  return { state, shown, amountLabel, amount, balance, canPay, choose, confirm, viewOrders, retryAmount: () => fetchOrders() }
+  return { state, shown, amountLabel, amount, balance, canPay, paying: pay.busy, choose, confirm, viewOrders, retryAmount: () => fetchOrders() }
 }
