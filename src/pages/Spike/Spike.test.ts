@@ -24,6 +24,8 @@ async function open() {
   return { page, w }
 }
 const clock = (w: Awaited<ReturnType<typeof open>>['w']) => w.get('.spike__clock').text().replace(/\s/g, '')
+const tabs = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.spike__tabs [role="tab"]')
+const marked = (w: Awaited<ReturnType<typeof open>>['w']) => w.get('.spike__tabs [aria-selected="true"]').text()
 const asked = () => getMock.mock.calls.map((c) => c[1])
 
 beforeEach(() => {
@@ -49,7 +51,7 @@ describe('flash sale screen', () => {
   it('reloads with the same tab and category when the count-down reaches zero, once', async () => {
     getMock.mockResolvedValue(answer(1))
     const { w } = await open()
-    await w.findAll('.spike__tab')[1].trigger('click')
+    await tabs(w)[1].trigger('click')
     await w.get('.spike__cate').trigger('click')
     await flushPromises()
     getMock.mockClear()
@@ -66,12 +68,12 @@ describe('flash sale screen', () => {
     getMock.mockResolvedValueOnce(answer(3725))
     const { w } = await open()
     getMock.mockResolvedValueOnce(answer(0))
-    await w.findAll('.spike__tab')[2].trigger('click')
+    await tabs(w)[2].trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(clock(w)).toBe('01:02:05')
     getMock.mockResolvedValueOnce(answer(600, []))
-    await w.findAll('.spike__tab')[0].trigger('click')
+    await tabs(w)[0].trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(clock(w)).toBe('00:10:00')
@@ -84,8 +86,8 @@ describe('flash sale screen', () => {
     let late!: (v: unknown) => void
     getMock.mockImplementationOnce(() => new Promise<never>((r) => (late = r as (v: unknown) => void)))
     getMock.mockResolvedValueOnce(answer(200, [item(7)]))
-    await w.findAll('.spike__tab')[1].trigger('click')
-    await w.findAll('.spike__tab')[2].trigger('click')
+    await tabs(w)[1].trigger('click')
+    await tabs(w)[2].trigger('click')
     await flushPromises()
     late(answer(300, [item(5), item(6)]))
     await flushPromises()
@@ -98,7 +100,7 @@ describe('flash sale screen', () => {
     const { w } = await open()
     await w.get('.spike-row').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/product/activeProduct?id=1&type=spike&spikeId=10')
-    await w.findAll('.spike__tab')[2].trigger('click')
+    await tabs(w)[2].trigger('click')
     await flushPromises()
     vi.mocked(navigateTo).mockClear()
     await w.get('.spike-row').trigger('click')
@@ -117,5 +119,19 @@ describe('flash sale screen', () => {
     await flushPromises()
     expect(w.findAll('.spike-row')).toHaveLength(2)
     expect(clock(w)).toBe('00:01:40')
+  })
+
+  it('the marker stays with the list shown when a tab fails to load, and moves when one lands', async () => {
+    getMock.mockResolvedValueOnce(answer(100))
+    const { w } = await open()
+    getMock.mockRejectedValueOnce(new Error('网络异常'))
+    await tabs(w)[1].trigger('click')
+    await flushPromises()
+    expect(marked(w)).toBe('正在秒杀')
+    getMock.mockResolvedValueOnce(answer(100, [item(3)]))
+    await tabs(w)[2].trigger('click')
+    await flushPromises()
+    expect(marked(w)).toBe('更多预告')
+    expect(asked().map((q) => q?.type)).toEqual([1, 2, 3])
   })
 })

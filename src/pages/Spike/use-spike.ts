@@ -5,7 +5,7 @@ import { get } from '@/utils/http'
 import { spikeIndex } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onShow } from '@/platform/navigation'
 import { activeProductAddress, spikeIndexSchema, type SpikeCategory, type SpikeItem } from '@/domain/activity'
-import { useCountdown } from '@/domain/use-countdown'
+import { useCountDown } from '@/composables/use-countdown'
 
 export type SpikeTab = 1 | 2 | 3
 
@@ -16,27 +16,29 @@ export const SPIKE_TABS: ReadonlyArray<{ value: SpikeTab; title: string }> = [
 ]
 
 export function useSpike() {
+  const countdown = useCountDown({ onFinish: () => void fetchList(), stopOnHide: true })
   const state = definePageState(
     reactive({
       is_select: 1 as SpikeTab,
       cate_id: '' as number | '',
       shopData: [] as SpikeItem[],
       cateData: [] as SpikeCategory[],
-      hour: '00',
-      minute: '00',
-      second: '00',
+      hour: computed(() => countdown.display.value.hour),
+      minute: computed(() => countdown.display.value.minute),
+      second: computed(() => countdown.display.value.second),
     }),
   )
-  const countdown = useCountdown(state, () => void fetchList())
   let latest = 0
 
-  async function fetchList(): Promise<void> {
+  async function fetchList(tab: SpikeTab = state.is_select): Promise<void> {
     const run = ++latest
     try {
-      const { data } = await get(spikeIndex, { type: state.is_select, cate_id: state.cate_id }, spikeIndexSchema)
+      const { data } = await get(spikeIndex, { type: tab, cate_id: state.cate_id }, spikeIndexSchema)
       // A newer tab or category tap has its own answer coming.
       if (run !== latest) return
       countdown.stop()
+      // The marked tab is the one whose list shows: a tab whose list failed to load is not marked.
+      state.is_select = tab
       state.shopData = data.spikeData
       state.cateData = data.cateData
       // 0 means no time to show: the former texts stay, not running.
@@ -52,8 +54,7 @@ export function useSpike() {
   onShow(() => void fetchList())
 
   function chooseTab(tab: SpikeTab) {
-    state.is_select = tab
-    void fetchList()
+    void fetchList(tab)
   }
 
   function chooseCate(id: number) {
