@@ -7,25 +7,25 @@ import { definePageState, navigateBack, navigateTo, onLoad, onShow } from '@/pla
 import { msg } from '@/platform/ui'
 import { shareContent } from '@/platform/share'
 import { nowSeconds } from '@/utils/time'
-import { useCountdown } from '@/domain/use-countdown'
+import { useCountDown } from '@/composables/use-countdown'
 import { bargainShareLink } from '@/domain/bargain-link'
 import { BARGAIN_HOME, bargainCuts, bargainViewSchema, type BargainView } from '@/domain/bargain'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export function useMyBargain() {
+  // At zero it stops and nothing more happens.
+  const countdown = useCountDown({ stopOnHide: true })
   const state = definePageState(
     reactive({
       id: '',
       shareUrl: '',
       view: undefined as BargainView | undefined,
       isShowShare: false,
-      hour: '00',
-      minute: '00',
-      second: '00',
+      hour: computed(() => countdown.display.value.hour),
+      minute: computed(() => countdown.display.value.minute),
+      second: computed(() => countdown.display.value.second),
     }),
   )
-  // At zero it stops and nothing more happens.
-  const countdown = useCountdown(state)
   let latest = 0
 
   onLoad((query) => {
