@@ -57,6 +57,13 @@ describe('useAction', () => {
     await expect(run()).resolves.toBe(true)
     expect(flight).toHaveBeenCalledTimes(2)
 
+    // A flight that did nothing (a cancelled payment sheet) leaves the next tap free.
+    const cancelled = vi.fn(async () => false)
+    const pay = useAction(cancelled)
+    await expect(pay.run()).resolves.toBe(false)
+    await pay.run()
+    expect(cancelled).toHaveBeenCalledTimes(2)
+
     const stepper = vi.fn(async () => undefined)
     const quick = useAction(stepper, { settle: 0 })
     await quick.run()

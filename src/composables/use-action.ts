@@ -25,7 +25,8 @@ export interface SingleFlight<A extends unknown[]> {
   /**
    * Starts the flight unless one of the same key is under way or has just landed. Resolves when it
    * has ended, true when it succeeded. A refusal or a lost answer resolves false (the client or this
-   * helper has said why, once); a fault of our own still rejects.
+   * helper has said why, once); a fault of our own still rejects. A flight that returns false did
+   * nothing (the shopper cancelled the payment sheet): no settle follows it.
    */
   run: (...args: A) => Promise<boolean>
   /** True while any flight is under way: the button's loading and disabled state. */
@@ -57,9 +58,9 @@ export function useAction<A extends unknown[]>(flight: (...args: A) => Promise<u
     }
     flying.add(key)
     try {
-      await flight(...args)
-      if (settle > 0) landed.set(key, Date.now())
-      return true
+      const acted = (await flight(...args)) !== false
+      if (acted && settle > 0) landed.set(key, Date.now())
+      return acted
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error
       sayFailure(error)

@@ -5,13 +5,13 @@
 import { computed, reactive } from 'vue'
 import { definePageState, navigateTo, onShow, onUnload, redirectTo } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
-import { requestPayment } from '@/platform/payment'
+import { requestPayment, type PaymentProvider } from '@/platform/payment'
 import { hasAccessToken } from '@/session/token'
 import { isBindingCheck, payCreate, rechargeConfigIndex } from '@/endpoints'
 import { emptyMember, refreshStoredMember, storedMemberRecord } from '@/domain/member'
 import { orderInfoOf, payAnswerSchema, providerOf, type PayType } from '@/domain/pay'
 import { bindingSchema, giftOf, RECHARGE_AMOUNT_INVALID, rechargeCents, tiersSchema, type Tier } from '@/domain/wallet'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { get, post } from '@/utils/http'
 import { centsToYuan, formatCents, toCents } from '@/utils/money'
 import { buildUrl } from '@/utils/query'
@@ -23,6 +23,28 @@ export const PAY_CANCELLED = '已取消充值'
 export const PAY_FAILED = '支付未完成，请稍后重试'
 
 export function useRecharge() {
+  // One recharge at a time, held through the binding check, the payment sheet and the closing
+  // dialog. A payment that did not happen (refused, cancelled) frees the button at once.
+  const paying = useAction(async (cents: number, giftCents: number, payType: PayType, provider: PaymentProvider) => {
+    const binding = await post(isBindingCheck, {}, bindingSchema)
+    const res = await post(
+      payCreate,
+      { order_group: 'recharge', pay_type: payType, data: JSON.stringify({ money: centsToYuan(cents) }), openid: binding.data?.openid || undefined },
+      payAnswerSchema,
+    )
+    const orderInfo = orderInfoOf(provider, res.data?.config)
+    if (!orderInfo) {
+      msg(PAY_INFO_INVALID)
+      return false
+    }
+    const outcome = await requestPayment({ provider, orderInfo })
+    if (left) return
+    if (!outcome.ok) {
+      msg(outcome.reason === 'cancel' ? PAY_CANCELLED : PAY_FAILED)
+      return false
+    }
+    await showPaid(cents, giftCents)
+  })
   const state = definePageState(
     reactive({
       amountList: [] as Tier[],
@@ -33,7 +55,7 @@ export function useRecharge() {
       userInfo: emptyMember(),
       pageLoading: true,
       loggedIn: false,
-      paying: false,
+      paying: paying.busy,
     }),
   )
 
@@ -108,7 +130,6 @@ export function useRecharge() {
   }
 
   async function recharge(): Promise<void> {
-    if (state.paying) return
     const cents = rechargeCents(state.inputAmount)
     if (cents === undefined) {
       msg(RECHARGE_AMOUNT_INVALID)
@@ -117,34 +138,7 @@ export function useRecharge() {
     const giftCents = toCents(giftOf(state.amountList, state.inputAmount, state.inputAmountGive))
     const payType = state.payType
     const provider = providerOf(payType)
-    if (!provider) return
-    state.paying = true
-    try {
-      const binding = await action(post(isBindingCheck, {}, bindingSchema))
-      const res = await action(
-        post(
-          payCreate,
-          { order_group: 'recharge', pay_type: payType, data: JSON.stringify({ money: centsToYuan(cents) }), openid: binding.data?.openid || undefined },
-          payAnswerSchema,
-        ),
-      )
-      const orderInfo = orderInfoOf(provider, res.data?.config)
-      if (!orderInfo) {
-        msg(PAY_INFO_INVALID)
-        return
-      }
-      const outcome = await requestPayment({ provider, orderInfo })
-      if (left) return
-      if (!outcome.ok) {
-        msg(outcome.reason === 'cancel' ? PAY_CANCELLED : PAY_FAILED)
-        return
-      }
-      await showPaid(cents, giftCents)
-    } catch {
-      // The client has shown the service's text; the screen stays as it was.
-    } finally {
-      state.paying = false
-    }
+    if (provider) await paying.run(cents, giftCents, payType, provider)
   }
 
   const openAgreement = () => navigateTo(buildUrl('/pages/set/about/detail', RECHARGE_AGREEMENT)).catch(() => undefined)
