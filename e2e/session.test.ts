@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { armFault, baseURL, newShopper, openPhone, signIn, type PhoneSession, type Shopper } from './helpers'
 
 const PROMPT = '会话已过期，是否跳转登录页面？'
@@ -88,5 +89,60 @@ describe('expired session', () => {
     expect(await stored('accessToken')).toBeNull()
     await dialog().getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog().count()).toBe(0)
+  })
+})
+
+describe('several tabs renewing at once', () => {
+  const REFRESH = '/vela-mart/v1/site/refresh'
+  const TABS = ['/pages/cart/cart', '/pages/user/user', '/pages/order/order']
+  let s: PhoneSession
+
+  afterEach(async () => {
+    await fetch(`${baseURL()}/demo/faults`, { method: 'DELETE' })
+    await s?.close()
+  })
+
+  const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`yd:${k}`) ?? 'null')?.v ?? null, key)
+
+  it.each([
+    ['tabs take turns under the browser lock: one renewal', true],
+    ['a browser without tab locks: the service answers the repeats with the same pair', false],
+  ])('three tabs restored at once stay logged in (%s)', async (name, locks) => {
+    s = await openPhone()
+    if (!locks) await s.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }))
+    const shopper = await newShopper()
+    await signIn(s.page, shopper)
+    // The session falls due while the browser is closed.
+    await s.page.evaluate(() => localStorage.setItem('yd:loginTime', JSON.stringify({ v: Date.now() / 1000 - 86_400 })))
+    const spent = await stored(s.page, 'refreshToken')
+    const refreshes: string[] = []
+    s.context.on('request', (r) => {
+      if (new URL(r.url()).pathname === REFRESH) refreshes.push(JSON.parse(r.postData() ?? '{}').refresh_token)
+    })
+    // A slow network: every tab finds the session due before the first renewal has come back.
+    await armFault({ kind: 'hang', delayMs: 800, count: 3, path: REFRESH })
+    const pages = [s.page, await s.context.newPage(), await s.context.newPage()]
+    await Promise.all(pages.map((p, i) => p.goto(`${baseURL()}${TABS[i]}`)))
+    await Promise.all(pages.map((p) => p.waitForLoadState('networkidle')))
+    await pages[0].waitForTimeout(300)
+
+    for (const p of pages) expect(await p.locator('.van-dialog:visible').count(), name).toBe(0)
+    expect(refreshes.length).toBeGreaterThanOrEqual(1)
+    // Every renewal spent the same refresh token: no tab sent one of its own with a newer one.
+    expect(new Set(refreshes)).toEqual(new Set([spent]))
+    if (locks) expect(refreshes).toHaveLength(1)
+    // Every tab holds the one renewed session, and the service takes it.
+    const tokens = await Promise.all(pages.map((p) => stored(p, 'accessToken')))
+    expect(new Set(tokens).size).toBe(1)
+    expect(tokens[0]).not.toBeNull()
+    const count = await fetch(`${baseURL()}/vela-mart/v1/member/cart-item/count`, { headers: { 'x-api-key': tokens[0] as string } })
+    expect(((await count.json()) as { code: number }).code).toBe(200)
+    // Moving on in any tab needs no renewal: the session is fresh.
+    refreshes.length = 0
+    await pages[1].reload()
+    await pages[1].waitForLoadState('networkidle')
+    expect(refreshes).toHaveLength(0)
+    expect(await pages[1].locator('.van-dialog:visible').count()).toBe(0)
+    if (locks) for (const [i, p] of pages.entries()) await p.screenshot({ path: `e2e/screenshots/session-tabs-${i + 1}.png` })
   })
 })

@@ -32,6 +32,23 @@ describe('tab lock', () => {
     expect(run).toHaveBeenCalledTimes(1)
   })
 
+  it('answers as soon as the work ends, and lets the next tab in only once storage has had time to reach it', async () => {
+    let tail = Promise.resolve()
+    useTabLocks({
+      request: (_n, _o, run) => {
+        const granted = tail.then(run)
+        tail = granted.then(() => undefined)
+        return granted
+      },
+    })
+    const started = Date.now()
+    expect(await withTabLock('x', async () => 1, { settleMs: 60 })).toBe(1)
+    expect(Date.now() - started).toBeLessThan(40)
+    let second = 0
+    await withTabLock('x', async () => void (second = Date.now() - started))
+    expect(second).toBeGreaterThanOrEqual(55)
+  })
+
   it.each([
     ['no lock manager', undefined],
     ['a refused lock (an opaque origin)', { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) } satisfies TabLocks],
@@ -47,7 +64,7 @@ describe('tab lock', () => {
     const { locks } = heldLocks()
     useTabLocks(locks)
     const run = vi.fn(async () => 'alone')
-    expect(await withTabLock('x', run, 20)).toBe('alone')
+    expect(await withTabLock('x', run, { waitMs: 20 })).toBe('alone')
     expect(run).toHaveBeenCalledTimes(1)
   })
 

@@ -31,20 +31,34 @@ export function hasTabLocks(): boolean {
 }
 
 /**
- * Runs `run` while holding the lock `name` for this origin's tabs. A lock that cannot be had (refused,
- * or not granted within `waitMs`) does not stop the work: it then runs unlocked.
+ * Runs `run` while holding the lock `name` for this origin's tabs and resolves with its result as soon
+ * as it ends; the lock is kept `settleMs` longer, because what `run` wrote to local storage reaches the
+ * other tabs' processes a moment later than the lock does. A lock that cannot be had (refused, or not
+ * granted within `waitMs`) does not stop the work: it then runs unlocked.
  */
-export async function withTabLock<T>(name: string, run: () => Promise<T>, waitMs = 70_000): Promise<T> {
-  if (!locks) return run()
-  let started = false
-  const signal = typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(waitMs) : undefined
-  try {
-    return await locks.request(name, { mode: 'exclusive', signal }, () => {
+export function withTabLock<T>(name: string, run: () => Promise<T>, opts: { waitMs?: number; settleMs?: number } = {}): Promise<T> {
+  const manager = locks
+  if (!manager) return run()
+  const { waitMs = 70_000, settleMs = 150 } = opts
+  return new Promise<T>((resolve, reject) => {
+    let started = false
+    const signal = typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(waitMs) : undefined
+    const held = async () => {
       started = true
-      return run()
-    })
-  } catch (error) {
-    if (started) throw error
-    return run()
-  }
+      try {
+        resolve(await run())
+      } catch (error) {
+        reject(error)
+      }
+      await new Promise((r) => setTimeout(r, settleMs))
+    }
+    const unlocked = () => {
+      if (!started) run().then(resolve, reject)
+    }
+    try {
+      manager.request(name, { mode: 'exclusive', signal }, held).catch(unlocked)
+    } catch {
+      unlocked()
+    }
+  })
 }
