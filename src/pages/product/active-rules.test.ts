@@ -19,7 +19,7 @@ function product(over: Record<string, unknown> = {}): ActiveProduct {
     ...over,
   })
 }
-const texts = (mode: Mode, p: ActiveProduct, stock?: number) => barButtons(mode, p, stock).map((b) => `${b.text}${b.disabled ? '(off)' : ''}`)
+const texts = (mode: Mode, p: ActiveProduct, stock?: number, stripLeft?: number) => barButtons(mode, p, stock, stripLeft).map((b) => `${b.text}${b.disabled ? '(off)' : ''}`)
 
 describe('modes', () => {
   it.each([
@@ -70,6 +70,17 @@ describe('bottom-bar buttons by mode and status', () => {
     ['spell', { stock: 0 }, 0, ['单独购买(off)', '发起拼团(off)']],
   ] as const)('%s %j, stock %j', (mode, over, stock, want) => {
     expect(texts(mode, product(over), stock)).toEqual(want)
+  })
+
+  it.each([
+    // A running sale with a known end: buying stops when the strip shows 00:00:00.
+    [{ status: '1', beginTime: 1, endTime: 100 }, 5, ['加入购物车(off)', '立即购买']],
+    [{ status: '1', beginTime: 1, endTime: 100 }, 0, ['加入购物车(off)', '秒杀已结束(off)']],
+    // No end to count to: the still strip says nothing about the sale.
+    [{ status: '1', beginTime: 1, endTime: 0 }, 0, ['加入购物车(off)', '立即购买']],
+    [{ status: '0', beginTime: 1, endTime: 100 }, 0, ['加入购物车(off)', '秒杀未开始(off)']],
+  ] as const)('flash sale %j with %i s on the strip', (spikeInfo, left, want) => {
+    expect(texts('spike', product({ spikeInfo }), 5, left)).toEqual(want)
   })
 })
 

@@ -53,13 +53,18 @@ export interface BarButton {
   disabled: boolean
 }
 
-/** The buttons after "首页", "购物车" and "收藏"; "加入购物车" is always disabled here. */
-export function barButtons(mode: Mode, p: ActiveProduct, currentStock: number | undefined): BarButton[] {
+/**
+ * The buttons after "首页", "购物车" and "收藏"; "加入购物车" is always disabled here. A running
+ * flash sale follows its strip: once the strip, counting to a known end, shows 00:00:00
+ * (`stripLeft` 0), nothing can be bought any more.
+ */
+export function barButtons(mode: Mode, p: ActiveProduct, currentStock: number | undefined, stripLeft?: number): BarButton[] {
   const noStock = shownStock(currentStock, p.stock) <= 0
   const cart: BarButton = { text: '加入购物车', disabled: true }
   if (mode === 'spell') return [{ text: '单独购买', action: 'alone', disabled: noStock }, { text: '发起拼团', action: 'leader', disabled: noStock }]
   if (mode === 'spike') {
     const status = p.spikeInfo?.status.trim()
+    if (status === '1' && (p.spikeInfo?.endTime ?? 0) > 0 && stripLeft === 0) return [cart, { text: '秒杀已结束', disabled: true }]
     if (status === '1') return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
     return [cart, { text: status === '0' ? '秒杀未开始' : '秒杀已超时', disabled: true }]
   }

@@ -123,6 +123,19 @@ describe('flash sale', () => {
     expect(s.state.hour).not.toBe('00')
   })
 
+  it('the buttons follow the strip: at 00:00:00 the sale has ended and nothing can be bought', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const end = Math.floor(Date.now() / 1000) + 2
+    serve(product({ spikeInfo: { status: '1', beginTime: 100, endTime: end } }))
+    const s = await open('/pages/product/activeProduct?id=4&type=spike&spikeId=1')
+    expect(s.buttons.value[1]).toMatchObject({ text: '立即购买', disabled: false })
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect([s.state.hour, s.state.minute, s.state.second]).toEqual(['00', '00', '00'])
+    expect(s.buttons.value[1]).toEqual({ text: '秒杀已结束', disabled: true })
+    vi.useRealTimers()
+  })
+
   it.each(['', 'abc'])('an entry id %j that is not a number is not sent', async (spikeId) => {
     serve(product({}))
     await open(`/pages/product/activeProduct?id=4&type=spike&spikeId=${spikeId}`)

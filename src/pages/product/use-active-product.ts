@@ -15,7 +15,7 @@ import { CHOOSE_SPEC, type SpecValue } from '@/domain/sku'
 import type { Evaluation } from '@/domain/product'
 import type { CouponTypeRecord } from '@/domain/coupon'
 import { activeProductSchema, emptyActiveProduct, groupViewSchema, type ActiveProduct, type OpenGroup } from '@/domain/active-product'
-import { useCountdown } from '@/domain/use-countdown'
+import { useCountDown } from '@/composables/use-countdown'
 import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
@@ -25,6 +25,7 @@ import { action } from '@/composables/action'
 
 
 export function useActiveProduct() {
+  const strip = useCountDown({ onFinish: () => void fetchProduct(true), stopOnHide: true })
   const state = definePageState(
     reactive({
       product_id: '',
@@ -47,9 +48,9 @@ export function useActiveProduct() {
       leaderId: '',
       /** Coupon sheet: 0 hidden, 2 moving, 1 shown. */
       maskState: 0 as 0 | 1 | 2,
-      hour: '00',
-      minute: '00',
-      second: '00',
+      hour: computed(() => strip.display.value.hour),
+      minute: computed(() => strip.display.value.minute),
+      second: computed(() => strip.display.value.second),
     }),
   )
   // While the product is taken the group price shows in group buying; after that the price of
@@ -59,10 +60,9 @@ export function useActiveProduct() {
     priceOf: (sku) => (state.type === 'spell' && (taking || state.groupType !== '') ? sku.wholesale_price : sku.price),
   })
   const service = sheetPhase(state, 'serviceClass', 200)
-  const strip = useCountdown(state, () => void fetchProduct(true))
 
   const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
-  const buttons = computed<BarButton[]>(() => barButtons(state.type, state.productDetail, state.currentStock))
+  const buttons = computed<BarButton[]>(() => barButtons(state.type, state.productDetail, state.currentStock, strip.remain.value))
 
   const favourite = useFavourite(state, {
     productId: () => state.product_id,
