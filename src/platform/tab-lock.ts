@@ -25,11 +25,6 @@ export function useTabLocks(next: TabLocks | undefined): TabLocks | undefined {
   return prev
 }
 
-/** True when tabs really wait for each other (not just this tab's callers). */
-export function hasTabLocks(): boolean {
-  return locks !== undefined
-}
-
 /**
  * Runs `run` while holding the lock `name` for this origin's tabs and resolves with its result as soon
  * as it ends; the lock is kept `settleMs` longer, because what `run` wrote to local storage reaches the
