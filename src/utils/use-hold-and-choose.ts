@@ -1,6 +1,7 @@
 // Rows of a list screen that a hold deletes (after a confirm) and that, in choose mode, a tap hands
 // back to the screen below. Shared by the address list and the invoice header list.
 import { showModal } from '@/platform/ui'
+import { useAction } from '@/composables/use-action'
 import { createLongPress } from './long-press'
 
 export interface HoldAndChooseOptions<T> {
@@ -18,22 +19,19 @@ export interface HoldAndChooseOptions<T> {
 
 export function useHoldAndChoose<T>(opts: HoldAndChooseOptions<T>) {
   let held: T | undefined
-  let deleting = false
-  let leaving = false
+
+  // One deletion at a time, held through its question and the reload. A failed one keeps the list
+  // (the service client has said why).
+  const deleting = useAction(async (target: T) => {
+    if (!(await showModal({ content: opts.confirmText }))) return false
+    await opts.remove(target)
+    await opts.reload()
+  })
+  // A double tap hands a row back once: held until the way back has been taken.
+  const handing = useAction((row: T) => opts.handBack(row))
 
   async function confirmDelete(): Promise<void> {
-    const target = held
-    if (target === undefined || deleting) return
-    deleting = true
-    try {
-      if (!(await showModal({ content: opts.confirmText }))) return
-      await opts.remove(target)
-      await opts.reload()
-    } catch {
-      // The service client has said why; the list stays as it was.
-    } finally {
-      deleting = false
-    }
+    if (held !== undefined) await deleting.run(held)
   }
 
   const hold = createLongPress(() => void confirmDelete())
@@ -47,21 +45,13 @@ export function useHoldAndChoose<T>(opts: HoldAndChooseOptions<T>) {
   function choose(row: T): void {
     // The click that ends a hold is not a tap.
     if (hold.swallowClick()) return
-    if (!opts.choosing() || leaving) return
-    leaving = true
-    opts.handBack(row).catch(() => {
-      leaving = false
-    })
+    if (opts.choosing()) void handing.run(row).catch(() => undefined)
   }
 
   return {
     confirmDelete,
     choose,
     press: { start: pressStart, move: hold.move, end: hold.end },
-    /** The screen shows again: a choice may be made anew. */
-    shown(): void {
-      leaving = false
-    },
     dispose: hold.dispose,
   }
 }

@@ -57,7 +57,6 @@ export function useInvoiceHeaders() {
     state.source = Number(query.source) === 1 ? 1 : 0
   })
   onShow(() => {
-    rows.shown()
     void list.reload()
   })
   onReachBottom(() => list.loadMore())

@@ -6,11 +6,26 @@ import { get, post, put, withId } from '@/utils/http'
 import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
 import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
 import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export type ManageType = 'add' | 'edit'
 
 export function useInvoiceEditor() {
+  // One save; after it the screen is leaving, and a late tap must not save a second copy. A failed
+  // save gives the form back with its values.
+  const saving = useAction(
+    async (body: ReturnType<typeof invoiceBody>) => {
+      if (state.manageType === 'edit') {
+        await put(withId(invoiceUpdate, state.id), body)
+        msg(TEXTS.updated)
+      } else {
+        await post(invoiceCreate, body)
+        msg(TEXTS.added)
+      }
+      await navigateBack()
+    },
+    { settle: Infinity },
+  )
   const state = definePageState(
     reactive({
       invoiceData: emptyDraft(),
@@ -18,7 +33,7 @@ export function useInvoiceEditor() {
       id: '',
       loading: false,
       /** A save is under way: further taps on "提交" send nothing. */
-      pending: false,
+      pending: saving.busy,
     }),
   )
   const page = usePageInstance()
@@ -47,27 +62,9 @@ export function useInvoiceEditor() {
   }
 
   async function submit(): Promise<void> {
-    if (state.pending) return
     const problem = checkInvoice(state.invoiceData)
-    if (problem) {
-      msg(problem)
-      return
-    }
-    state.pending = true
-    const body = invoiceBody(state.invoiceData)
-    try {
-      if (state.manageType === 'edit') {
-        await action(put(withId(invoiceUpdate, state.id), body))
-        msg(TEXTS.updated)
-      } else {
-        await action(post(invoiceCreate, body))
-        msg(TEXTS.added)
-      }
-      // Stays pending: the screen is leaving, a late tap must not save a second copy.
-      await navigateBack()
-    } catch {
-      state.pending = false
-    }
+    if (problem) msg(problem)
+    else await saving.run(invoiceBody(state.invoiceData))
   }
 
   onLoad((query) => void load(query))

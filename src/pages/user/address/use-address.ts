@@ -53,7 +53,6 @@ export function useAddressList() {
     state.source = Number(query.source) === 1 ? 1 : 0
   })
   onShow(() => {
-    rows.shown()
     void list.reload()
   })
   onPullDownRefresh(() => list.refresh())

@@ -8,7 +8,7 @@ import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
 import type { RegionRecord } from '@/components/zt-pick-regions/regions'
 import { addressSchema } from '@/domain/address'
 import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export type ManageType = 'add' | 'edit'
 
@@ -25,6 +25,17 @@ export const emptyAddress = (): EditedAddress => ({
 })
 
 export function useAddressEditor() {
+  // One save; after it the screen is leaving, and a late tap must not save a second copy. A failed
+  // save gives the form back with its values.
+  const saving = useAction(
+    async (body: ReturnType<typeof addressBody>) => {
+      if (state.manageType === 'edit') await put(withId(addressUpdate, state.addressData.id ?? editId), body)
+      else await post(addressCreate, body)
+      msg(TEXTS.saved)
+      await navigateBack()
+    },
+    { settle: Infinity },
+  )
   const state = definePageState(
     reactive({
       addressData: emptyAddress(),
@@ -33,7 +44,7 @@ export function useAddressEditor() {
       /** The record is settled (at once when adding, after its load when editing): the picker may load. */
       ready: false,
       /** A save is under way; further taps on "提交" send nothing. */
-      pending: false,
+      pending: saving.busy,
     }),
   )
   const page = usePageInstance()
@@ -68,23 +79,9 @@ export function useAddressEditor() {
   }
 
   async function confirm(): Promise<void> {
-    if (state.pending) return
     const problem = checkAddress(state.addressData)
-    if (problem) {
-      msg(problem)
-      return
-    }
-    state.pending = true
-    try {
-      const body = addressBody(state.addressData)
-      if (state.manageType === 'edit') await action(put(withId(addressUpdate, state.addressData.id ?? editId), body))
-      else await action(post(addressCreate, body))
-      msg(TEXTS.saved)
-      // Stays pending: the screen is leaving, a late tap must not save a second copy.
-      await navigateBack()
-    } catch {
-      state.pending = false
-    }
+    if (problem) msg(problem)
+    else await saving.run(addressBody(state.addressData))
   }
 
   onLoad((query) => void load(query))
