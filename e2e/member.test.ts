@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { baseURL, newShopper, openPhone, type PhoneSession, type Shopper } from './helpers'
+import { armFault, baseURL, newShopper, openPhone, type PhoneSession, type Shopper } from './helpers'
 
 // The member area road: logged out, log in, the figures, a balance payment, profile and avatar,
 // clearing the cache and logging out.
@@ -183,5 +183,37 @@ describe('member area', () => {
     expect(await stored('accessToken')).toBeNull()
     expect(await stored('refreshToken')).toBeNull()
     await shot('member-logged-out-again')
+  })
+
+  it('a session the service ends while the member center loads leaves the figures at 0 and stores nothing after it', async () => {
+    await screen().locator('.user__figure', { hasText: '余额' }).click()
+    await seen(dialog())
+    await dialog().locator('.van-dialog__confirm').click()
+    await onScreen('/pages/public/login')
+    await screen().locator('input[name=mobile]').fill(shopper.mobile)
+    await screen().locator('input[name=password]').fill(shopper.password)
+    await screen().getByRole('button', { name: '登录', exact: true }).click()
+    await onScreen('/pages/user/user')
+    await expect.poll(async () => (await figures())[1]).not.toBe('0')
+
+    // Next show: the member record answers 401, the contribution figures come after it.
+    await armFault({ kind: '401', path: '/member/member/index', message: '请先登录' })
+    await armFault({ kind: 'hang', path: '/account/get-integral', delayMs: 1200 })
+    const tab = (text: string) => s.page.locator('.tab-bar__item', { hasText: text })
+    await tab('首页').click()
+    await onScreen('/pages/index/index')
+    await tab('我的').click()
+    await onScreen('/pages/user/user')
+    await seen(dialog())
+    expect(await dialog().textContent()).toContain('会话已过期')
+    await expect.poll(name).toBe('请先登录')
+    // Well past the contribution answer.
+    await s.page.waitForTimeout(2000)
+    expect(await figures()).toEqual(['0', '0', '0'])
+    expect(await badges()).toEqual(['', '', '', ''])
+    expect(await stored('user_integral')).toBeNull()
+    expect(await stored('accessToken')).toBeNull()
+    await shot('member-session-ended-on-load')
+    await dialog().locator('.van-dialog__cancel').click()
   })
 })

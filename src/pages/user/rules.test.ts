@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayName, figure, levelLine, orderBadges, orderCounts, pullStep, serviceCartCount, storedCartBadge } from './rules'
+import { displayName, figure, levelLine, orderBadges, orderCounts, pullStep, serviceCartCount } from './rules'
 
 describe('header', () => {
   it.each([
@@ -44,26 +44,15 @@ describe('order counters', () => {
   })
 })
 
-describe('cart badge', () => {
+describe('cart count', () => {
   it.each([
-    [3, '3'],
-    ['12', '12'],
-    [0, undefined],
-    ['0', undefined],
-    ['', undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('a stored count of %j shows %j', (stored, badge) => {
-    expect(storedCartBadge(stored)).toBe(badge)
-  })
-
-  it.each([
-    [0, { store: 0 }],
-    ['0', { store: 0 }],
-    [4, { store: 4, badge: '4' }],
+    [0, 0],
+    ['0', 0],
+    [4, 4],
+    [-1, undefined],
     [null, undefined],
     ['many', undefined],
-  ])('a service count of %j gives %j', (data, step) => {
+  ])('a service count of %j stores %j', (data, step) => {
     expect(serviceCartCount(data)).toEqual(step)
   })
 })

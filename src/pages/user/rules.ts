@@ -1,5 +1,5 @@
 // Rules of the member center: the name and level line of the header, the order counters, the
-// cart badge and the pull of the lower panel.
+// cart count and the pull of the lower panel.
 import { num } from '@/utils/code'
 import type { Member } from '@/domain/member'
 
@@ -46,21 +46,13 @@ export function orderBadges(counts: unknown, entries = 4): string[] {
   return Array.from({ length: entries }, (_, i) => String(n[i] ?? 0))
 }
 
-/** The tab badge from the stored "cartNum" when the screen shows: its text, or undefined (remove). */
-export function storedCartBadge(stored: unknown): string | undefined {
-  if (stored === '' || stored === null || stored === undefined || typeof stored === 'object') return undefined
-  const n = num(stored)
-  return Number.isFinite(n) && n !== 0 ? String(stored) : undefined
-}
-
 /**
- * What the service's cart count does: 0 removes the badge (and is stored too, so no later screen
- * shows a badge for an empty cart), another number is stored and shown; anything else is ignored.
+ * The service's cart count to store (the badge follows it): 0 is stored too, so no screen shows a
+ * badge for an empty cart; anything but a count is ignored (undefined).
  */
-export function serviceCartCount(data: unknown): { store: number; badge?: string } | undefined {
+export function serviceCartCount(data: unknown): number | undefined {
   const n = num(data)
-  if (!Number.isFinite(n) || n < 0) return undefined
-  return n === 0 ? { store: 0 } : { store: n, badge: String(n) }
+  return Number.isFinite(n) && n >= 0 ? n : undefined
 }
 
 export const PULL_HOLD = 80

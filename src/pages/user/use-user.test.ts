@@ -10,6 +10,7 @@ import { KEYS } from '@/session/keys'
 import { cartItemCount, getVek } from '@/endpoints/products'
 import { memberInfo } from '@/endpoints/member'
 import { LOGIN_PROMPT, LOGIN_URL, ORDERS_URL } from './entries'
+import { watchCartBadge } from '@/shell/launch'
 import { useUser } from './use-user'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
@@ -60,17 +61,19 @@ function open() {
   return page
 }
 
+// The badge follows the session's cart count, as from launch on.
+watchCartBadge()
+
 beforeEach(() => {
   vi.clearAllMocks()
   clearStorage()
-  for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
 })
 
 describe('member center', () => {
   it('logged out: no name, level or figures, no badges; entries ask for a login, the orders open at once', async () => {
     // A record left without a token is no login.
     setStorage(KEYS.userInfo, MEMBER)
-    tabBadges[3] = '2'
+    setStorage(KEYS.cartNum, 2)
     open()
     await flush()
     expect(api.name.value).toBe('请先登录')
@@ -123,6 +126,7 @@ describe('member center', () => {
     setStorage(KEYS.accessToken, 't')
     setStorage(KEYS.userInfo, MEMBER)
     getMock.mockImplementation(async () => {
+      await Promise.resolve()
       // The service client clears the session as it rejects.
       clearStorage()
       throw new Error('会话已过期')
@@ -133,6 +137,40 @@ describe('member center', () => {
     expect(api.name.value).toBe('请先登录')
     expect(api.level.value).toBe('')
     expect(api.state.loading).toBe(false)
+  })
+
+  it('a session that ends while the contribution figures are on their way leaves 0 and stores nothing after it', async () => {
+    setStorage(KEYS.accessToken, 't')
+    setStorage(KEYS.cartNum, 6)
+    serve(6)
+    const page = open()
+    await flush()
+    await flush()
+    expect(api.state.amountList.map((f) => f.value)).toEqual(['88.80', '12.5', '3'])
+    // The next show: the member record answers 401 (the client clears the session), the
+    // contribution figures and the cart count answer after that.
+    let answerVek!: () => void
+    getMock.mockImplementation(async (path) => {
+      if (path === memberInfo) {
+        clearStorage()
+        throw new Error('会话已过期')
+      }
+      if (path === getVek) {
+        await new Promise<void>((r) => (answerVek = r))
+        return ok({ user_integral: '500', lock_integral: '120' })
+      }
+      return ok(9)
+    })
+    page.fire('show')
+    await flush()
+    answerVek()
+    await flush()
+    await flush()
+    expect(api.name.value).toBe('请先登录')
+    expect(api.state.amountList.map((f) => f.value)).toEqual(['0', '0', '0'])
+    expect(api.state.orderSectionList.map((o) => o.num)).toEqual(['0', '0', '0', '0'])
+    for (const key of [KEYS.userIntegral, KEYS.userInfo, KEYS.cartNum]) expect(getStorage(key)).toBe('')
+    expect(tabBadges[3]).toBeUndefined()
   })
 
   it('a failed member load keeps the figures and ends the loading state', async () => {

@@ -1,24 +1,17 @@
 // The member center: refreshed on every show (member record, contribution figures, cart count),
-// entries that need a login, and the spring of the lower panel.
-import { computed, reactive } from 'vue'
-import {
-  definePageState,
-  navigateTo,
-  onNavigationBarButtonTap,
-  onShareAppMessage,
-  onShow,
-  removeTabBadge,
-  setTabBadge,
-} from '@/platform/navigation'
-import { getStorage, setStorage } from '@/platform/storage'
+// entries that need a login, and the spring of the lower panel. Who is logged in, and the member
+// shown, come from the session source; a session that ends drops the loads under way.
+import { computed, reactive, watch } from 'vue'
+import { definePageState, navigateTo, onNavigationBarButtonTap, onShareAppMessage, onShow } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { accessToken, hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { get } from '@/utils/http'
-import { num } from '@/utils/code'
-import { cartItemCount, getVek } from '@/endpoints/products'
-import { contributionSchema, emptyMember, refreshStoredMember, storedMemberRecord } from '@/domain/member'
-import { displayName, figure, levelLine, orderBadges, pullStep, serviceCartCount, storedCartBadge } from './rules'
+import { useLoader } from '@/composables/use-loader'
+import { cartItemCount } from '@/endpoints/products'
+import { emptyMember, refreshStoredContribution, refreshStoredMember } from '@/domain/member'
+import { displayName, figure, levelLine, orderBadges, pullStep, serviceCartCount } from './rules'
 import {
   FIGURES,
   LOGIN_PROMPT,
@@ -36,10 +29,9 @@ export const MISSING_FACE = '/static/missing-face.png'
 const SPRING = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
 
 export function useUser() {
+  const session = useSession()
   const state = definePageState(
     reactive({
-      userInfo: storedMemberRecord(),
-      token: accessToken(),
       amountList: FIGURES.map((f) => ({ ...f, value: '0' })),
       orderSectionList: ORDER_ENTRIES.map((e) => ({ ...e, num: '0' })),
       myPromotion: [...PROMOTION_ENTRIES],
@@ -51,93 +43,75 @@ export function useUser() {
     }),
   )
 
-  const name = computed(() => displayName(state.userInfo))
-  const level = computed(() => levelLine(state.userInfo))
-  const avatar = computed(() => state.userInfo.head_portrait || MISSING_FACE)
+  // The stored record (the member load stores the fresh one); empty without a login.
+  const member = computed(() => session.member ?? emptyMember())
+  const name = computed(() => displayName(member.value))
+  const level = computed(() => levelLine(member.value))
+  const avatar = computed(() => member.value.head_portrait || MISSING_FACE)
 
-  // Each show starts a new load; answers of an earlier one are dropped.
-  let generation = 0
+  const memberLoad = useLoader(refreshStoredMember)
+  const contributionLoad = useLoader(refreshStoredContribution)
+  const cartLoad = useLoader(() => get(cartItemCount))
 
   function resetFigures(): void {
     for (const f of state.amountList) f.value = '0'
     for (const o of state.orderSectionList) o.num = '0'
   }
 
-  async function fetchCartCount(gen: number): Promise<void> {
-    try {
-      const { data } = await get(cartItemCount)
-      if (gen !== generation) return
-      const step = serviceCartCount(data)
-      if (!step) return
-      setStorage(KEYS.cartNum, step.store)
-      if (step.badge) setTabBadge(3, step.badge)
-      else removeTabBadge(3)
-    } catch {
-      // The badge stays as the stored count set it.
-    }
+  async function fetchCartCount(): Promise<void> {
+    const outcome = await cartLoad.load()
+    if (!outcome?.ok) return
+    // The badge follows the stored count.
+    const count = serviceCartCount(outcome.data.data)
+    if (count !== undefined) setStorage(KEYS.cartNum, count)
   }
 
-  async function fetchMember(gen: number): Promise<void> {
-    try {
-      const m = await refreshStoredMember()
-      if (gen !== generation) return
-      state.userInfo = m
-      const badges = orderBadges(m.order_synthesize_num, state.orderSectionList.length)
-      state.orderSectionList.forEach((o, i) => (o.num = badges[i]))
-      state.amountList[0].value = figure(m.account?.user_money)
-      void fetchCartCount(gen)
-    } catch {
-      // The service client has said why; the figures stay as they were. A session the service
-      // ended is no login any more: the header must not go on naming the member.
-      if (gen === generation && !hasAccessToken()) showLoggedOut()
-    } finally {
-      if (gen === generation) state.loading = false
-    }
+  async function fetchMember(): Promise<void> {
+    const outcome = await memberLoad.load()
+    if (!outcome) return
+    state.loading = false
+    // A failure: the service client has said why; the figures stay as they were.
+    if (!outcome.ok) return
+    const badges = orderBadges(outcome.data.order_synthesize_num, state.orderSectionList.length)
+    state.orderSectionList.forEach((o, i) => (o.num = badges[i]))
+    state.amountList[0].value = figure(outcome.data.account?.user_money)
+    void fetchCartCount()
   }
 
-  async function fetchContribution(gen: number): Promise<void> {
-    try {
-      const { data } = await get(getVek, {}, contributionSchema)
-      if (gen !== generation) return
-      state.amountList[1].value = figure(data.user_integral)
-      state.amountList[2].value = figure(data.lock_integral)
-      const available = num(data.user_integral)
-      setStorage(KEYS.userIntegral, Number.isFinite(available) ? available : 0)
-    } catch {
-      // Both contribution figures stay as they were.
-    }
+  async function fetchContribution(): Promise<void> {
+    const outcome = await contributionLoad.load()
+    // Both contribution figures stay as they were after a failure.
+    if (!outcome?.ok || !outcome.data) return
+    state.amountList[1].value = figure(outcome.data.user_integral)
+    state.amountList[2].value = figure(outcome.data.lock_integral)
   }
 
   function showLoggedOut(): void {
-    // A record left in storage without a token is no login.
-    state.token = ''
-    state.userInfo = emptyMember()
+    for (const load of [memberLoad, contributionLoad, cartLoad]) load.drop()
     state.loading = false
-    removeTabBadge(3)
     resetFigures()
   }
 
+  // A session that ends (logout, or the service refused it during a load) leaves nothing of it.
+  watch(
+    () => session.loggedIn,
+    (loggedIn) => {
+      if (!loggedIn) showLoggedOut()
+    },
+    { flush: 'sync' },
+  )
+
   function initData(): void {
-    const gen = ++generation
-    state.token = accessToken()
-    if (state.token) {
-      state.userInfo = storedMemberRecord()
-      void fetchMember(gen)
-      void fetchContribution(gen)
-      // Before either answer: the service's count replaces this when it comes.
-      const badge = storedCartBadge(getStorage(KEYS.cartNum))
-      if (badge) setTabBadge(3, badge)
-      else removeTabBadge(3)
-    } else {
-      showLoggedOut()
-    }
+    if (!session.loggedIn) return showLoggedOut()
+    void fetchMember()
+    void fetchContribution()
   }
 
   let prompting = false
 
   /** An entry that needs a login: without one, the login prompt. */
   async function navTo(url: string): Promise<void> {
-    if (hasAccessToken()) {
+    if (session.loggedIn) {
       await navigateTo(url).catch(() => undefined)
       return
     }
