@@ -2,10 +2,11 @@
 // feedback). Uploads do not go through the service client, so the session is handled here: the
 // token is read when the upload starts, after the shared renewal when the session is due.
 import { uploadImage as uploadImageUrl } from '@/endpoints/member'
-import { uploadFile, type TransportResponse } from '@/platform/transport'
+import type { TransportResponse } from '@/platform/transport'
+import { uploadFile } from '@/platform/transport-upload'
 import { accessToken } from '@/session/token'
-import { isCode } from './code'
-import { merchantId, renewIfDue } from './http'
+import { isCode } from '@/utils/code'
+import { merchantId, renewIfDue } from '@/utils/http'
 
 /** What a failed upload shows when the answer gives no reason of its own. */
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试'

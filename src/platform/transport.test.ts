@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, request, TransportError, uploadFile } from './transport'
+import { downloadFile, request, TransportError } from './transport'
+import { uploadFile } from './transport-upload'
 
 /** A fetch that answers from a function, or hangs until aborted. */
 function stubFetch(answer?: (url: string, init: RequestInit) => Response) {

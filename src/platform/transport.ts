@@ -71,9 +71,6 @@ export function request(req: TransportRequest): Promise<TransportResponse> {
   })
 }
 
-// Uploads live in their own module, so the launch code carries none of it.
-export { uploadFile } from './transport-upload'
-
 /** Downloads a file; resolves with the HTTP status and the body. */
 export function downloadFile(url: string, timeout = networkTimeout): Promise<{ status: number; blob?: Blob }> {
   return withTimeout(timeout, async (signal) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { chooseImage } from '@/platform/media'
 import { msg } from '@/platform/ui'
-import { uploadImage } from '@/utils/upload'
+import { uploadImage } from '@/composables/upload'
 import ZtUploadPictures from './ZtUploadPictures.vue'
 
 vi.mock('@/platform/media', () => ({
@@ -11,7 +11,7 @@ vi.mock('@/platform/media', () => ({
   releasePicture: vi.fn(),
 }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), previewImage: vi.fn() }))
-vi.mock('@/utils/upload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/composables/upload', () => ({ uploadImage: vi.fn() }))
 
 /** Uploads that finish when the test says so, named by the file's text. */
 let pending: Map<string, { resolve(url: string): void; reject(e: Error): void; progress?: (r: number) => void }>

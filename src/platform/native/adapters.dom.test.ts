@@ -10,9 +10,9 @@ import { adapters } from '../adapters'
 import { chooseImage } from '../media'
 import { scanCode } from '../scanner'
 import { shareContent } from '../share'
-import { uploadFile } from '../transport'
+import { uploadFile } from '../transport-upload'
 import { msg } from '../ui'
-import { uploadImage } from '@/utils/upload'
+import { uploadImage } from '@/composables/upload'
 import { scanTarget } from '@/components/zt-search-bar/scan-target'
 import { chooseImageNative, PICTURES_REFUSED } from './camera'
 import { scanCodeNative, SCANNER_PREPARING, CAMERA_REFUSED } from './scanner'
@@ -32,7 +32,8 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: vi.fn(() => 'android'), isPluginAvailable: vi.fn(() => false) }, registerPlugin: vi.fn(() => ({})) }))
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }))
-vi.mock('../transport', () => ({ uploadFile: vi.fn(), request: vi.fn() }))
+vi.mock('../transport', () => ({ request: vi.fn() }))
+vi.mock('../transport-upload', () => ({ uploadFile: vi.fn() }))
 vi.mock('../ui', () => ({ msg: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }))
 
 const PNG = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })

@@ -7,13 +7,13 @@ import { PAGE_KEY, redirectTo, switchTab } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
-import { uploadImage } from '@/utils/upload'
+import { uploadImage } from '@/composables/upload'
 import { memberInfo } from '@/endpoints/member'
 import { TEXTS } from './rules'
 import { MEMBER_TAB, useUserinfo } from './use-userinfo'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
-vi.mock('@/utils/upload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/composables/upload', () => ({ uploadImage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showDatePicker: vi.fn() }))
 vi.mock('@/platform/media', () => ({ releasePicture: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
