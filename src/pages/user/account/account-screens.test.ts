@@ -45,14 +45,33 @@ beforeEach(() => {
 })
 
 describe('account', () => {
-  async function figures(account?: Record<string, unknown>) {
-    setStorage(KEYS.userInfo, account ? { account } : { nickname: '无账户' })
+  async function openAccount() {
     const page = createInstance('/pages/user/account/account')!
     const w = mount(Account, { global: { provide: { [PAGE_KEY as symbol]: page }, plugins: [{ install: registerGlobals }] } })
     page.mounted()
     await flushPromises()
+    return w
+  }
+
+  async function figures(account?: Record<string, unknown>) {
+    setStorage(KEYS.accessToken, 'token')
+    setStorage(KEYS.userInfo, account ? { account } : { nickname: '无账户' })
+    const w = await openAccount()
     return ['user_money', 'accumulate_money', 'consume_money'].map((f) => w.get(`[data-figure="${f}"]`).text())
   }
+
+  it('logged out (a typed address, a record left without a token): the login empty state, no figures or entries', async () => {
+    setStorage(KEYS.userInfo, { account: { user_money: '1000.00' } })
+    const w = await openAccount()
+    expect(w.text()).toContain('登录后查看您的账户')
+    expect(w.find('[data-figure]').exists()).toBe(false)
+    expect(w.text()).not.toContain('账单记录')
+    expect(getMock).not.toHaveBeenCalled()
+    // Signing in elsewhere (another tab) brings the account in.
+    signIn()
+    await flushPromises()
+    expect(w.get('[data-figure="user_money"]').text()).toBe('1000.00')
+  })
 
   it.each([
     [undefined, ['0.00', '0.00', '0.00']],
@@ -63,7 +82,6 @@ describe('account', () => {
   })
 
   it('logged in with the login record (balance and points only), reads the member record once for the totals', async () => {
-    setStorage(KEYS.accessToken, 'token')
     const full = { user_money: '1000.00', accumulate_money: '10947.00', consume_money: '-9947.00' }
     getMock.mockResolvedValue(answer({ id: 1, account: full }))
     expect(await figures({ user_money: '1000.00', user_integral: 500 })).toEqual(['1000.00', '10947.00', '9947'])
