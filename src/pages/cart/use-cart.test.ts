@@ -5,6 +5,7 @@ import { KEYS } from '@/session/keys'
 import { get, post } from '@/utils/http'
 import { msg, showModal } from '@/platform/ui'
 import { navigateTo, tabBadges } from '@/platform/navigation'
+import { watchCartBadge } from '@/shell/launch'
 import { splitUrl } from '@/utils/query'
 import { mountInPage } from '@/platform/page.fixture'
 import { scarfSpecs } from '@/domain/sku.fixture'
@@ -64,10 +65,12 @@ async function openCart() {
   return { ...cart, page, show: async () => (page.fire('show'), await flushPromises()) }
 }
 
+// Tab 3's badge follows the stored count, as from launch on.
+watchCartBadge()
+
 beforeEach(() => {
   vi.clearAllMocks()
   clearStorage()
-  for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
   setStorage(KEYS.accessToken, 'T1')
   rows = [row(31, 401, 4, 2, '10.00'), row(35, 402, 4, 1, '12.00'), row(40, 101, 1, 3, '19.90')]
   goods = 0

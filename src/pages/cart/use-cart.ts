@@ -3,11 +3,11 @@ import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { action } from '@/composables/action'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
-import { definePageState, navigateTo, onPullDownRefresh, onShow, removeTabBadge, setTabBadge, stopPullDownRefresh } from '@/platform/navigation'
+import { definePageState, navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
-import { accessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import type { TileInput } from '@/components/zt-recommend/types'
 import { cartListSchema, type CartRow } from '@/domain/cart'
@@ -28,14 +28,13 @@ export function skuIdList(rows: Array<{ sku_id: number | string }>): number[] {
   return rows.map((r) => Math.trunc(Number(r.sku_id))).filter((n) => Number.isFinite(n) && n > 0)
 }
 
-/** The cart count: stored under "cartNum" and shown on tab 3 (rows, not pieces). */
+/** The cart count: stored under "cartNum" (rows, not pieces); tab 3's badge follows it. */
 export function storeCartCount(rows: number): void {
   setStorage(KEYS.cartNum, rows)
-  if (rows > 0) setTabBadge(3, String(rows))
-  else removeTabBadge(3)
 }
 
 export function useCart() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       cartList: [] as CartRow[],
@@ -44,7 +43,6 @@ export function useCart() {
       isAllselected: computed((): boolean => allSelected(state.cartList)),
       sumPrice: computed((): string => sumPriceText(state.cartList)),
       goodsList: [] as TileInput[],
-      token: '' as string,
       loading: true,
       theIndex: undefined as number | undefined,
       oldIndex: undefined as number | undefined,
@@ -97,9 +95,8 @@ export function useCart() {
   }
 
   onShow(() => {
-    state.token = accessToken()
     void loadGoods()
-    if (state.token) {
+    if (session.loggedIn) {
       state.theIndex = undefined
       state.oldIndex = undefined
       resetSelection()
@@ -111,12 +108,10 @@ export function useCart() {
     state.loading = false
     state.cartList = []
     resetSelection()
-    removeTabBadge(3)
   })
 
   onPullDownRefresh(() => {
-    state.token = accessToken()
-    if (!state.token) {
+    if (!session.loggedIn) {
       stopPullDownRefresh()
       return
     }
@@ -227,8 +222,7 @@ export function useCart() {
 
   async function confirmSku() {
     if (state.specClass !== 'show' || busy) return
-    state.token = accessToken()
-    if (!state.token) {
+    if (!session.loggedIn) {
       sheetGeneration++
       spec.shut()
       msg('请您先登录！')
