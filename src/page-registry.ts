@@ -1,5 +1,6 @@
 // The page registry: every screen address with its window options, in registry order.
 // The first entry is the entry screen.
+import type { FirstLoadModule } from './platform/navigation/first-load'
 
 export type TitleBar = 'standard' | 'own' | 'transparent'
 
@@ -15,6 +16,8 @@ export interface PageEntry {
   tab: number
   slideUp: boolean
   keyboardResize: boolean
+  /** The screen's first data call, started with its navigation (a small module beside the screen). */
+  firstLoad?: () => Promise<FirstLoadModule>
 }
 
 export const windowDefaults = {
@@ -30,7 +33,7 @@ const DEFAULT_REACH_BOTTOM = 50
 type Row = Pick<PageEntry, 'path' | 'title' | 'titleBar'> & Partial<Omit<PageEntry, 'path' | 'title' | 'titleBar'>>
 
 const rows: Row[] = [
-  { path: '/pages/index/index', title: '芸朵商城', pullDown: true, titleBar: 'own', tab: 0, reachBottom: 50 },
+  { path: '/pages/index/index', title: '芸朵商城', pullDown: true, titleBar: 'own', tab: 0, reachBottom: 50, firstLoad: () => import('./pages/index/first-load') },
   { path: '/pages/liveBroadcastList/noLive', title: '', pullDown: true, titleBar: 'own' },
   { path: '/pages/Spike/Spike', title: '限时秒杀', titleBar: 'own' },
   { path: '/pages/Special/Special', title: '', titleBar: 'own' },
@@ -67,7 +70,7 @@ const rows: Row[] = [
   { path: '/pages/set/invoice/invoice', title: '发票管理', titleBar: 'standard' },
   { path: '/pages/set/invoice/manage', title: '', titleBar: 'standard' },
   { path: '/pages/product/list', title: '商品列表', pullDown: true, titleBar: 'own', reachBottom: 50 },
-  { path: '/pages/product/product', title: '详情展示', titleBar: 'transparent' },
+  { path: '/pages/product/product', title: '详情展示', titleBar: 'transparent', firstLoad: () => import('./pages/product/first-load') },
   { path: '/pages/order/order', title: '我的订单', pullDown: true, titleBar: 'standard' },
   { path: '/pages/order/refund', title: '订单售后', pullDown: true, titleBar: 'standard' },
   { path: '/pages/order/refund/refund', title: '订单售后', pullDown: true, titleBar: 'standard' },

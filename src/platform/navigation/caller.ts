@@ -12,8 +12,8 @@ export function actingPage(): PageInstance | undefined {
   return acting
 }
 
-/** Runs one page hook of `page`; a hook that returns a promise keeps the screen busy until it settles. */
-export function runHook(page: PageInstance, fn: () => unknown): void {
+/** Runs one page hook of `page` and gives its result; a hook that returns a promise keeps the screen busy until it settles. */
+export function runHook(page: PageInstance, fn: () => unknown): unknown {
   const prev = acting
   acting = page
   try {
@@ -26,6 +26,7 @@ export function runHook(page: PageInstance, fn: () => unknown): void {
         else busy.delete(page)
       })
     }
+    return result
   } finally {
     acting = prev
   }

@@ -8,7 +8,8 @@ import type { PageInstance, ShareInfo } from './instance'
 
 export * from './hooks'
 export { PageStack, NavigationError, type Asker } from './stack'
-export type { PageInstance, ShareInfo } from './instance'
+export type { ListLanding, PageInstance, ShareInfo } from './instance'
+export { defineFirstLoad, startFirstLoad, takeFirstLoad, type FirstLoad, type FirstLoadModule } from './first-load'
 
 const ANIMATION_MS = 200
 

@@ -6,6 +6,8 @@ import { runHook } from './caller'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'
 export type ShareInfo = { title?: string; path?: string; imageUrl?: string }
+/** How a page of the screen's paged list came back: more may follow, the end, or a failure. */
+export type ListLanding = 'more' | 'nomore' | 'failed'
 
 let nextId = 1
 
@@ -40,6 +42,8 @@ export class PageInstance {
   share: (() => ShareInfo) | undefined
   /** Set by the page host: scrolls this screen's container. */
   scroller: ((top: number, duration: number) => void) | undefined
+  /** Set by the page host: hears each page of the screen's paged list land (see reach-bottom). */
+  onListLanded: ((landing: ListLanding) => void) | undefined
 
   constructor(url: string, entry: PageEntry) {
     const { path, query } = splitUrl(url)
@@ -63,20 +67,32 @@ export class PageInstance {
     if (this.view.visible) this.fire('show')
   }
 
+  /** A page of the screen's paged list has landed or failed. */
+  listLanded(landing: ListLanding): void {
+    this.onListLanded?.(landing)
+  }
+
   /** The state record for prePage: the live one, or (not created yet) the record of what was handed back. */
   prePageState(): object {
     return this.state ?? (this.handedBack ??= {})
   }
 
   fire(name: HookName, arg?: unknown): void {
+    void this.fireAndWait(name, arg)
+  }
+
+  /** Fires a hook and resolves once what its handlers returned has settled (failures too). */
+  fireAndWait(name: HookName, arg?: unknown): Promise<void> {
+    const results: unknown[] = []
     for (const fn of [...this.hooks[name]]) {
       try {
-        runHook(this, () => fn(arg))
+        results.push(runHook(this, () => fn(arg)))
       } catch (error) {
         // A failing hook must not break the stack for the other screens.
         console.error(`page hook ${name} failed on ${this.path}`, error instanceof Error ? error.message : '')
       }
     }
+    return Promise.allSettled(results).then(() => undefined)
   }
 }
 

@@ -1,0 +1,55 @@
+// A screen's first data call, started when its navigation starts instead of after its code has
+// arrived and mounted. The registry entry names a small module whose default export is the
+// screen's FirstLoad; the page host starts it beside mounting, and the screen's loader takes the
+// answer on its first load (see composables/use-loader.ts).
+import type { PageInstance } from './instance'
+
+/** How a screen's first call is made from its decoded query; undefined when the query names nothing to load. */
+export interface FirstLoad<T> {
+  start(query: Record<string, string>): Promise<T> | undefined
+}
+
+/** A module the registry names for a screen's first load. */
+export type FirstLoadModule = { default: FirstLoad<unknown> }
+
+/** A first load under way for one screen instance. */
+export interface StartedFirstLoad {
+  /** The definition it was started from (so a loader takes only its own). */
+  def: FirstLoad<unknown> | undefined
+  answer: Promise<unknown> | undefined
+}
+
+/** Names a screen's first load (the default export of the module its registry entry names). */
+export function defineFirstLoad<T>(start: (query: Record<string, string>) => Promise<T> | undefined): FirstLoad<T> {
+  return { start }
+}
+
+const begun = new WeakSet<PageInstance>()
+const kept = new WeakMap<PageInstance, Promise<StartedFirstLoad>>()
+
+/** Starts the first load of a screen instance, once; nothing when its entry names none. */
+export function startFirstLoad(page: PageInstance): void {
+  const name = page.entry.firstLoad
+  if (!name || begun.has(page) || page.loaded || page.unloaded) return
+  begun.add(page)
+  const started = name().then(
+    (m): StartedFirstLoad => {
+      const def = m.default
+      // A screen left before its code arrived asks for nothing.
+      const answer = page.unloaded ? undefined : def.start({ ...page.query })
+      // Taken later, or never (a screen left at once): no unhandled rejection meanwhile.
+      answer?.catch(() => undefined)
+      return { def, answer }
+    },
+    (): StartedFirstLoad => ({ def: undefined, answer: undefined }),
+  )
+  kept.set(page, started)
+}
+
+/** Hands the screen its first load, once: undefined when none was started (or it was taken). */
+export function takeFirstLoad(page: PageInstance): Promise<StartedFirstLoad> | undefined {
+  const started = kept.get(page)
+  if (!started) return undefined
+  kept.delete(page)
+  return started
+}
