@@ -101,7 +101,7 @@ describe('password login', () => {
   })
 
   it('ignores repeat taps while the request is pending, and keeps the fields after a failure', async () => {
-    let reject!: (m: string) => void
+    let reject!: (e: unknown) => void
     postMock.mockReturnValueOnce(new Promise((_r, j) => (reject = j)))
     const { state, submit } = useLogin()
     Object.assign(state, { mobile, password: 'demo123456' })
@@ -109,7 +109,7 @@ describe('password login', () => {
     await submit()
     await submit()
     expect(post).toHaveBeenCalledTimes(1)
-    reject('手机号或密码错误')
+    reject(new ServiceError('refused', '手机号或密码错误', 400))
     await first
     expect(state).toMatchObject({ mobile, password: 'demo123456', pending: false })
     expect(switchTab).not.toHaveBeenCalled()
@@ -299,7 +299,7 @@ describe('repeat taps while the request is pending', () => {
     ['注册', () => useRegister(), { ...resetForm, realname: '小明' }],
     ['找回密码', () => usePassword(), resetForm],
   ])('"%s" sends one request, and can be sent again after it failed', async (_name, open, form) => {
-    let reject!: (m: string) => void
+    let reject!: (e: unknown) => void
     postMock.mockReturnValueOnce(new Promise((_r, j) => (reject = j)))
     const screen = open()
     Object.assign(screen.state, form)
@@ -307,7 +307,7 @@ describe('repeat taps while the request is pending', () => {
     await screen.submit()
     await screen.submit()
     expect(post).toHaveBeenCalledTimes(1)
-    reject('服务繁忙')
+    reject(new ServiceError('refused', '服务繁忙', 400))
     await first
     expect(screen.state).toMatchObject(form)
     await screen.submit()

@@ -31,6 +31,11 @@ export async function go(next: LeadOn): Promise<void> {
 }
 
 export function useLogin() {
+  // One request at a time; after a success the screen moves on and the form takes no more taps.
+  const { submit, pending } = guardedSubmit(
+    () => (state.mode === 'password' ? checkPasswordLogin(state) : checkCodeLogin(state)),
+    () => (state.mode === 'password' ? loginWithPassword() : loginWithCode()),
+  )
   const state = definePageState(
     reactive({
       mobile: '',
@@ -42,7 +47,7 @@ export function useLogin() {
       /** The WeChat profile as JSON text; undefined when absent or unparsable. */
       userInfo: undefined as string | undefined,
       mode: 'password' as LoginMode,
-      pending: false,
+      pending,
     }),
   )
   const sms = useSmsCode('login', 3000)
@@ -75,9 +80,9 @@ export function useLogin() {
     return true
   }
 
-  async function loginWithPassword(): Promise<void> {
+  async function loginWithPassword(): Promise<false | void> {
     const res = await post(loginByPass, passwordLoginBody(state.mobile, state.password, storedOpenid()), loginAnswerSchema)
-    if (!keep(res.data)) return void (state.pending = false)
+    if (!keep(res.data)) return false
     msg(LOGIN_OK)
     const profile = handedOverProfile(state.userInfo)
     if (profile) {
@@ -88,19 +93,13 @@ export function useLogin() {
     await go(leadOn({ bargainId: state.id, callbackUrl: state.callbackUrl }))
   }
 
-  async function loginWithCode(): Promise<void> {
+  async function loginWithCode(): Promise<false | void> {
     const res = await post(loginBySmsCode, codeLoginBody(state.mobile, state.code, storedOpenid()), loginAnswerSchema)
-    if (!keep(res.data)) return void (state.pending = false)
+    if (!keep(res.data)) return false
     msg(LOGIN_OK)
     // Like the password mode: a shopper whose session expired comes back where they were.
     await go(leadOn({ bargainId: state.id, callbackUrl: state.callbackUrl }))
   }
-
-  const submit = guardedSubmit(
-    state,
-    () => (state.mode === 'password' ? checkPasswordLogin(state) : checkCodeLogin(state)),
-    () => (state.mode === 'password' ? loginWithPassword() : loginWithCode()),
-  )
 
   return { state, load, submit, toggleMode, sms, requestCode: () => sms.request(state.mobile) }
 }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { get } from '@/utils/http'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { wechatH5Login } from '@/endpoints/login'
 import { login } from '@/session/login'
 import { useSession } from '@/session/source'
@@ -22,38 +22,31 @@ export const PRIVACY_URL = buildUrl('/pages/set/about/detail', { field: 'protoco
 
 export function useLoginType() {
   const session = useSession()
-  const state = definePageState(reactive({ code: '', pending: false }))
-
-  async function wechatLogin(code: string): Promise<void> {
-    state.pending = true
-    try {
-      // A link opened while someone is logged in never replaces that session unasked; on cancel
-      // the code is not even sent.
-      if (session.loggedIn && !(await showModal({ content: SWITCH_ACCOUNT }))) return
-      const res = await action(get(wechatH5Login, { code }, wechatAnswerSchema))
-      const info = res.data?.user_info
-      if (res.data?.login) {
-        const record = parseOr(loginRecordSchema, info)
-        if (!record) return msg(BAD_ANSWER)
-        if (!login(record)) return msg(STORE_FAILED)
-        msg(WECHAT_OK)
-        await reLaunch(MEMBER_TAB)
-        return
-      }
-      const profile = info?.original as WechatProfile | undefined
-      if (await showModal({ content: NOT_BOUND })) {
-        await navigateTo(profile ? loginUrlWithProfile(profile) : '/pages/public/login')
-      }
-    } catch {
-      // The service client has shown its toast; the buttons stay.
-    } finally {
-      state.pending = false
+  // A failed login leaves the buttons (the service client has shown its toast).
+  const signingIn = useAction(async (code: string) => {
+    // A link opened while someone is logged in never replaces that session unasked; on cancel
+    // the code is not even sent.
+    if (session.loggedIn && !(await showModal({ content: SWITCH_ACCOUNT }))) return
+    const res = await get(wechatH5Login, { code }, wechatAnswerSchema)
+    const info = res.data?.user_info
+    if (res.data?.login) {
+      const record = parseOr(loginRecordSchema, info)
+      if (!record) return msg(BAD_ANSWER)
+      if (!login(record)) return msg(STORE_FAILED)
+      msg(WECHAT_OK)
+      await reLaunch(MEMBER_TAB)
+      return
     }
-  }
+    const profile = info?.original as WechatProfile | undefined
+    if (await showModal({ content: NOT_BOUND })) {
+      await navigateTo(profile ? loginUrlWithProfile(profile) : '/pages/public/login')
+    }
+  })
+  const state = definePageState(reactive({ code: '', pending: signingIn.busy }))
 
   function load(query: Record<string, string>): void {
     state.code = typeof query.code === 'string' ? query.code : ''
-    if (state.code) void wechatLogin(state.code)
+    if (state.code) void signingIn.run(state.code)
   }
   onLoad(load)
 

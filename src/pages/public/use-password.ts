@@ -15,26 +15,8 @@ export const RESET_OK = '密码重置成功'
 
 export function usePassword() {
   const session = useSession()
-  const state = definePageState(
-    reactive({
-      type: '',
-      mobile: '',
-      code: '',
-      password: '',
-      password_repetition: '',
-      pending: false,
-    }),
-  )
-  const sms = useSmsCode('up-pwd')
-  const isChange = computed(() => Number(state.type) === 1)
-
-  function load(query: Record<string, string>): void {
-    state.type = typeof query.type === 'string' ? query.type : ''
-  }
-  onLoad(load)
-
-  const submit = guardedSubmit(
-    state,
+  // One request at a time; after a success the screen moves on and the form takes no more taps.
+  const { submit, pending } = guardedSubmit(
     () => checkPasswordReset(state),
     async () => {
       await post(updatePassword, {
@@ -50,6 +32,23 @@ export function usePassword() {
       await redirectTo('/pages/public/login')
     },
   )
+  const state = definePageState(
+    reactive({
+      type: '',
+      mobile: '',
+      code: '',
+      password: '',
+      password_repetition: '',
+      pending,
+    }),
+  )
+  const sms = useSmsCode('up-pwd')
+  const isChange = computed(() => Number(state.type) === 1)
+
+  function load(query: Record<string, string>): void {
+    state.type = typeof query.type === 'string' ? query.type : ''
+  }
+  onLoad(load)
 
   return { state, isChange, load, submit, checkRepetition: () => checkRepetition(state), sms, requestCode: () => sms.request(state.mobile) }
 }

@@ -14,30 +14,8 @@ import { GROUP } from './wechat'
 export const REGISTER_OK = '恭喜您注册成功'
 
 export function useRegister() {
-  const state = definePageState(
-    reactive({
-      mobile: '',
-      code: '',
-      password: '',
-      password_repetition: '',
-      realname: '',
-      p_invite_code: '',
-      pending: false,
-    }),
-  )
-  const sms = useSmsCode('register')
-
-  function load(query: Record<string, string>): void {
-    // Opening registration signs out whoever was signed in (their realtime channel too) and
-    // forgets the cached values.
-    clearStorage()
-    logout()
-    state.p_invite_code = typeof query.code === 'string' ? query.code : ''
-  }
-  onLoad(load)
-
-  const submit = guardedSubmit(
-    state,
+  // One request at a time; after a success the screen moves on and the form takes no more taps.
+  const { submit, pending } = guardedSubmit(
     () => checkRegister(state),
     async () => {
       await post(registerByPass, {
@@ -53,6 +31,27 @@ export function useRegister() {
       await redirectTo('/pages/public/login')
     },
   )
+  const state = definePageState(
+    reactive({
+      mobile: '',
+      code: '',
+      password: '',
+      password_repetition: '',
+      realname: '',
+      p_invite_code: '',
+      pending,
+    }),
+  )
+  const sms = useSmsCode('register')
+
+  function load(query: Record<string, string>): void {
+    // Opening registration signs out whoever was signed in (their realtime channel too) and
+    // forgets the cached values.
+    clearStorage()
+    logout()
+    state.p_invite_code = typeof query.code === 'string' ? query.code : ''
+  }
+  onLoad(load)
 
   return { state, load, submit, checkRepetition: () => checkRepetition(state), sms, requestCode: () => sms.request(state.mobile) }
 }

@@ -1,8 +1,8 @@
 // The SMS-code button: asks the service for a code, then counts down 60 s before it can ask again.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { msg } from '@/platform/ui'
 import { post } from '@/utils/http'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { useCountDown } from '@/composables/use-countdown'
 import { smsCode } from '@/endpoints/login'
 import { isMobile, TEXTS } from './validate'
@@ -19,10 +19,15 @@ export function smsButtonText(seconds: number): string {
 /** The code button of a screen; its count-down (60 s from every send) stops when the screen unloads. */
 export function useSmsCode(usage: SmsUsage, sentToastMs = 1500) {
   const countdown = useCountDown()
-  const status = reactive({ sending: false })
+  // A failed send leaves the button usable (the service client has shown its toast).
+  const sending = useAction(async (mobile: string) => {
+    await post(smsCode, { mobile, usage })
+    msg(SENT_TEXT, sentToastMs)
+    countdown.start(COUNTDOWN_S)
+  })
 
   const label = computed(() => smsButtonText(countdown.remain.value))
-  const disabled = computed(() => status.sending || countdown.remain.value > 0)
+  const disabled = computed(() => sending.busy.value || countdown.remain.value > 0)
 
   async function request(mobile: string): Promise<void> {
     if (disabled.value) return
@@ -30,16 +35,7 @@ export function useSmsCode(usage: SmsUsage, sentToastMs = 1500) {
       msg(TEXTS.mobile)
       return
     }
-    status.sending = true
-    try {
-      await action(post(smsCode, { mobile, usage }))
-      msg(SENT_TEXT, sentToastMs)
-      countdown.start(COUNTDOWN_S)
-    } catch {
-      // The service client has shown its toast; the button stays usable.
-    } finally {
-      status.sending = false
-    }
+    await sending.run(mobile)
   }
 
   return { label, disabled, request, stop: countdown.stop, seconds: countdown.remain }
