@@ -6,9 +6,9 @@ import { computed, reactive } from 'vue'
 import { definePageState, navigateTo, onShow, onUnload, redirectTo } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { requestPayment, type PaymentProvider } from '@/platform/payment'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { isBindingCheck, payCreate, rechargeConfigIndex } from '@/endpoints'
-import { emptyMember, refreshStoredMember, storedMemberRecord } from '@/domain/member'
+import { refreshStoredMember } from '@/domain/member'
 import { orderInfoOf, payAnswerSchema, providerOf, type PayType } from '@/domain/pay'
 import { bindingSchema, giftOf, RECHARGE_AMOUNT_INVALID, rechargeCents, tiersSchema, type Tier } from '@/domain/wallet'
 import { useAction } from '@/composables/use-action'
@@ -23,6 +23,7 @@ export const PAY_CANCELLED = '已取消充值'
 export const PAY_FAILED = '支付未完成，请稍后重试'
 
 export function useRecharge() {
+  const session = useSession()
   // One recharge at a time, held through the binding check, the payment sheet and the closing
   // dialog. A payment that did not happen (refused, cancelled) frees the button at once.
   const paying = useAction(async (cents: number, giftCents: number, payType: PayType, provider: PaymentProvider) => {
@@ -52,14 +53,12 @@ export function useRecharge() {
       inputAmount: '0',
       inputAmountGive: '0',
       payType: 1 as PayType,
-      userInfo: emptyMember(),
       pageLoading: true,
-      loggedIn: false,
       paying: paying.busy,
     }),
   )
 
-  const balance = computed(() => state.userInfo.account?.user_money || '0')
+  const balance = computed(() => session.member?.account?.user_money || '0')
   /** The tier whose price is the amount (typing 500 selects the 500.00 box). */
   const selected = computed(() => {
     const cents = rechargeCents(state.inputAmount)
@@ -88,9 +87,7 @@ export function useRecharge() {
 
   let started = false
   function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    state.userInfo = storedMemberRecord()
-    if (!state.loggedIn) {
+    if (!session.loggedIn) {
       state.pageLoading = false
       return undefined
     }
@@ -117,8 +114,8 @@ export function useRecharge() {
   async function showPaid(cents: number, giftCents: number): Promise<void> {
     let shownBalance = ''
     try {
-      state.userInfo = await refreshStoredMember()
-      shownBalance = balance.value
+      const member = await refreshStoredMember()
+      shownBalance = member.account?.user_money || '0'
     } catch {
       // The client has said why; the payment itself went through.
     }
@@ -145,5 +142,5 @@ export function useRecharge() {
 
   onShow(start)
 
-  return { state, balance, selected, showGift, start, pick, input, choosePayType, recharge, openAgreement }
+  return { state, session, balance, selected, showGift, start, pick, input, choosePayType, recharge, openAgreement }
 }
