@@ -7,6 +7,7 @@ import { flush, hostComposable, ok } from '../host.fixture'
 import { feedbackBody, MAX_PICTURES, pictureCounter, QUICK_PHRASES } from './rules'
 import { useFeedback } from './use-feedback'
 import { useFeedbackDetail } from './use-detail'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showActionSheet: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -71,7 +72,7 @@ describe('feedback form', () => {
   })
 
   it('a refused send keeps the form and allows another try', async () => {
-    vi.mocked(post).mockRejectedValue(new Error('请填写问题和意见'))
+    vi.mocked(post).mockRejectedValue(new ServiceError('refused', '请填写问题和意见', 422))
     const { api } = hostComposable('/pages/set/feedback/feedback', useFeedback)
     api.state.sendDate.contact_way = '13800138000'
     await api.send()

@@ -7,9 +7,26 @@ import { accessToken } from '@/session/token'
 import { post } from '@/utils/http'
 import { opinionCreate } from '@/endpoints/member'
 import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export function useFeedback() {
+  // One send; after it the screen is leaving, and a late tap must not send a second copy. A failed
+  // send keeps the form filled (the service client has said why).
+  const sending = useAction(
+    async () => {
+      if (state.uploading) {
+        showLoading(TEXTS.waitingUploads)
+        await uploadsDone()
+        hideLoading()
+        if (left) return
+      }
+      const body = feedbackBody(state.sendDate, state.imageList)
+      state.sendDate.covers = body.covers
+      await post(opinionCreate, body)
+      await navigateBack()
+    },
+    { settle: Infinity },
+  )
   const state = definePageState(
     reactive({
       sendDate: { type: '1', content: '', covers: '', contact_way: '' },
@@ -17,7 +34,7 @@ export function useFeedback() {
       token: '',
       /** Pictures are still uploading (the picture grid reports it). */
       uploading: false,
-      sending: false,
+      sending: sending.busy,
     }),
   )
   let left = false
@@ -43,26 +60,7 @@ export function useFeedback() {
     if (i >= 0) state.sendDate.content = QUICK_PHRASES[i]
   }
 
-  async function send(): Promise<void> {
-    if (state.sending) return
-    state.sending = true
-    try {
-      if (state.uploading) {
-        showLoading(TEXTS.waitingUploads)
-        await uploadsDone()
-        hideLoading()
-        if (left) return
-      }
-      const body = feedbackBody(state.sendDate, state.imageList)
-      state.sendDate.covers = body.covers
-      await action(post(opinionCreate, body))
-      // Stays sending: the screen is leaving, a late tap must not send a second copy.
-      await navigateBack()
-    } catch {
-      // The service client has said why; the form stays filled.
-      state.sending = false
-    }
-  }
+  const send = (): Promise<boolean> => sending.run()
 
   onLoad(() => {
     state.token = accessToken()
