@@ -8,7 +8,7 @@ import { definePageState, navigateTo, onHide, onPullDownRefresh, onReachBottom, 
 import { orderListSchema, type Order } from '@/domain/order'
 import { ORDER_FILTER, orderStatusText } from '@/domain/order-codes'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
-import { usePagedList } from '@/utils/use-paged-list'
+import { usePagedList, pagingFields } from '@/composables/use-paged-list'
 import { nowSeconds } from '@/utils/time'
 import { cardButtons, detailUrl } from './after-sales-rules'
 
@@ -17,12 +17,11 @@ export function useAfterSales() {
     reactive({ orderList: [] as Order[], page: 1, loadingType: 'more' as 'more' | 'nomore', loading: true }),
   )
 
-  const list = usePagedList<Order>({
-    endpoint: orderList,
+  const list = usePagedList({
     state,
     listKey: 'orderList',
     params: () => ({ synthesize_status: ORDER_FILTER.afterSales }),
-    fetch: (endpoint, params) => get(endpoint, params, orderListSchema),
+    fetch: (params) => get(orderList, params, orderListSchema),
   })
 
   const closer = createWindowCloser({

@@ -5,7 +5,7 @@ import { definePageState, onLoad, onPullDownRefresh, onReachBottom, onShow } fro
 import { creditsLogList } from '@/endpoints'
 import { creditRowsSchema, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { BILL_TYPES, billParams, billTabOf } from './rules'
 
 export function useBill() {
@@ -15,18 +15,15 @@ export function useBill() {
       state: 1 as number,
       tabCurrentIndex: 0,
       integralList: [] as CreditRow[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       loggedIn: false,
     }),
   )
-  const { list, start, reload, refresh, loadMore } = useMemberPagedList<CreditRow>({
-    endpoint: creditsLogList,
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList({
     state,
     listKey: 'integralList',
     params: () => billParams(state.state),
-    fetch: (endpoint, params) => get(endpoint, params, creditRowsSchema),
+    fetch: (params) => get(creditsLogList, params, creditRowsSchema),
   })
 
   /** Makes a tab current and loads it from page 1; an answer of the tab left is dropped. */

@@ -7,7 +7,7 @@ import { creditsLogList } from '@/endpoints'
 import { emptyMember, refreshStoredMember, storedAccountHas, storedMemberRecord } from '@/domain/member'
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 
 export const NAV_LIST = [
   { name: '分值明细', state: 0 },
@@ -23,17 +23,14 @@ export function useIntegral() {
       navList: NAV_LIST,
       current: 0,
       integralList: [] as CreditRow[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       loggedIn: false,
     }),
   )
-  const { list, start: startList, reload, loadMore } = useMemberPagedList<CreditRow>({
-    endpoint: creditsLogList,
+  const { list, start: startList, reload, loadMore } = useMemberPagedList({
     state,
     listKey: 'integralList',
-    fetch: (endpoint, params) => get(endpoint, params, creditRowsSchema),
+    fetch: (params) => get(creditsLogList, params, creditRowsSchema),
   })
 
   const account = computed(() => state.userInfo.account)

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { collectDel, collectList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
 import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
@@ -14,17 +14,14 @@ export function useCollection() {
   const state = definePageState(
     reactive({
       collectList: [] as TrailRow[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       loggedIn: false,
     }),
   )
-  const { list, start, reload, refresh, loadMore } = useMemberPagedList<TrailRow>({
-    endpoint: collectList,
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList({
     state,
     listKey: 'collectList',
-    fetch: (endpoint, params) => get(endpoint, params, trailListSchema),
+    fetch: (params) => get(collectList, params, trailListSchema),
   })
 
   const { options, onAction } = trailRemoval('取消收藏', collectDel, '取消收藏成功', list.reload)

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { definePageState, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, switchTab } from '@/platform/navigation'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { couponClear, myCouponList } from '@/endpoints'
 import {
   COUPON_TABS,
@@ -48,20 +48,17 @@ export function useMyCoupons() {
       typeClass: 'valid' as CouponTab,
       state: 1 as 1 | 2 | 3,
       couponList: [] as CouponRecord[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       showRight: false,
       currentCoupon: null as CouponRecord | null,
       loggedIn: false,
     }),
   )
-  const { list, start, reload, refresh, loadMore } = useMemberPagedList<CouponRecord>({
-    endpoint: myCouponList,
+  const { list, start, reload, refresh, loadMore } = useMemberPagedList({
     state,
     listKey: 'couponList',
     params: () => ({ state: state.state }),
-    fetch: (endpoint, params) => get(endpoint, params, couponListSchema),
+    fetch: (params) => get(myCouponList, params, couponListSchema),
   })
 
   const cards = computed(() => state.couponList.map((c) => cardView(c, state.typeClass)))

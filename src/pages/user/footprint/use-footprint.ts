@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onReachBottom, onShow } from '@/platform/navigation'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { footPrintDel, footPrintList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
 import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
@@ -16,9 +16,7 @@ export function useFootprint() {
   const state = definePageState(
     reactive({
       footPrintList: [] as TrailRow[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       loggedIn: false,
       /** The day filter in Unix seconds; undefined both when every day is shown. */
       start_time: today.start_time as number | undefined,
@@ -27,12 +25,11 @@ export function useFootprint() {
       day: new Date() as Date | null,
     }),
   )
-  const { list, start, reload, loadMore } = useMemberPagedList<TrailRow>({
-    endpoint: footPrintList,
+  const { list, start, reload, loadMore } = useMemberPagedList({
     state,
     listKey: 'footPrintList',
     params: () => filterParams(state),
-    fetch: (endpoint, params) => get(endpoint, params, trailListSchema),
+    fetch: (params) => get(footPrintList, params, trailListSchema),
   })
 
   function pickDay(change: CalendarChange): Promise<void> | undefined {

@@ -6,7 +6,7 @@ import { accumulateIntegral, getVek } from '@/endpoints'
 import { contributionSchema } from '@/domain/member'
 import { accumulateSchema, vekRowsSchema, type VekRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { VEK_PAGE_SIZE, VEK_SCREENS, vekTypeOf, type VekType } from './rules'
 
 export function useAvailableVek() {
@@ -16,10 +16,8 @@ export function useAvailableVek() {
       money: '0.00',
       user_integral: '0',
       lock_integral: '0',
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
+      ...pagingFields(),
       dataList: [] as VekRow[],
-      loading: true,
       loggedIn: false,
     }),
   )
@@ -28,13 +26,12 @@ export function useAvailableVek() {
   const flag = computed(() => state.loadingType === 'more')
   const screen = computed(() => VEK_SCREENS[state.type])
 
-  const { list, start: startList, loadMore } = useMemberPagedList<VekRow>({
-    endpoint: '',
+  const { list, start: startList, loadMore } = useMemberPagedList({
     state,
     listKey: 'dataList',
     pageSize: VEK_PAGE_SIZE,
     params: () => ({ ...screen.value.params, pagesize: VEK_PAGE_SIZE }),
-    fetch: (_endpoint, params) => get(screen.value.endpoint, params, vekRowsSchema),
+    fetch: (params) => get(screen.value.endpoint, params, vekRowsSchema),
   })
 
   async function fetchFigures(): Promise<void> {

@@ -6,7 +6,7 @@ import { definePageState, onReachBottom, onShow } from '@/platform/navigation'
 import { myDirectTeam, myIndirectTeam } from '@/endpoints'
 import { teamRowsSchema, type TeamRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
-import { useMemberPagedList } from '@/utils/use-paged-list'
+import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { VEK_PAGE_SIZE } from './rules'
 
 export type TeamTab = 'direct' | 'summary'
@@ -20,21 +20,18 @@ export function useMyTeam() {
   const state = definePageState(
     reactive({
       active: 'direct' as TeamTab,
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
+      ...pagingFields(),
       dataList: [] as TeamRow[],
-      loading: true,
       loggedIn: false,
     }),
   )
   const flag = computed(() => state.loadingType === 'more')
-  const { list, start, reload, loadMore } = useMemberPagedList<TeamRow>({
-    endpoint: '',
+  const { list, start, reload, loadMore } = useMemberPagedList({
     state,
     listKey: 'dataList',
     pageSize: VEK_PAGE_SIZE,
     params: () => ({ pagesize: VEK_PAGE_SIZE }),
-    fetch: (_endpoint, params) => get(state.active === 'direct' ? myDirectTeam : myIndirectTeam, params, teamRowsSchema),
+    fetch: (params) => get(state.active === 'direct' ? myDirectTeam : myIndirectTeam, params, teamRowsSchema),
   })
 
   function changeTab(active: TeamTab): Promise<void> | undefined {

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { definePageState, navigateBack, onLoad, onShow, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg, showModal, showPicker } from '@/platform/ui'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { centerAddressSchema } from '@/domain/wallet'
 import { action } from '@/composables/action'
@@ -14,6 +14,7 @@ import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeFie
 
 export function useWithdrawal() {
   const page = usePageInstance()
+  const session = useSession()
   const state = definePageState(
     reactive({
       type: 0 as 0 | 1,
@@ -29,7 +30,6 @@ export function useWithdrawal() {
       pending: false,
       /** The request went through; the screen is closing. */
       done: false,
-      loggedIn: false,
     }),
   )
   const transfer_type = computed(() => WITHDRAWAL_KINDS[state.index].transfer_type)
@@ -124,8 +124,7 @@ export function useWithdrawal() {
 
   let started = false
   function start(): Promise<void> | undefined {
-    state.loggedIn = hasAccessToken()
-    if (!state.loggedIn || started) return undefined
+    if (!session.loggedIn || started) return undefined
     started = true
     return state.type === 1 ? fetchAddress() : undefined
   }
@@ -136,5 +135,5 @@ export function useWithdrawal() {
   })
   onShow(start)
 
-  return { state, transfer_type, show, start, pickKind, confirm }
+  return { state, session, transfer_type, show, start, pickKind, confirm }
 }
