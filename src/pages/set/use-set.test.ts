@@ -11,6 +11,7 @@ import { hasAccessToken } from '@/session/login'
 import { onSessionEnded } from '@/session/ended'
 import { watchCartBadge } from '@/shell/launch'
 import { logout as logoutUrl } from '@/endpoints/login'
+import { ServiceError } from '@/utils/service-error'
 import { MEMBER_TAB, progressStep, sizeTip, TEXTS } from './rules'
 import { useSet } from './use-set'
 import SetScreen from './set.vue'
@@ -67,7 +68,8 @@ describe('clear cache', () => {
     storeSession()
     open()
     expect(api.state.currentStorageSize).toBe(getStorageInfo().currentSize)
-    await api.clearCache()
+    void api.clearCache()
+    await flush()
     expect(showModal).toHaveBeenCalledWith({ content: TEXTS.clearConfirm })
     expect(api.state.currentStorageSize).toBe(0)
     // Stored again at once, before the bar has run.
@@ -86,7 +88,8 @@ describe('clear cache', () => {
     const steps = Array.from({ length: 16 }, (_, i) => 6 * (i + 1))
     for (let run = 0; run < 2; run++) {
       const seen: number[] = []
-      await api.clearCache()
+      void api.clearCache()
+      await flush()
       seen.push(api.state.loadProgress)
       for (let i = 0; i < 15; i++) {
         vi.advanceTimersByTime(100)
@@ -94,7 +97,11 @@ describe('clear cache', () => {
       }
       expect(seen).toEqual(steps)
       expect(msg).toHaveBeenCalledTimes(run)
+      // A tap while the bar runs clears nothing more.
+      await api.clearCache()
+      expect(showModal).toHaveBeenCalledTimes(run + 1)
       vi.advanceTimersByTime(100)
+      await flush()
       expect(api.state.loadProgress).toBe(0)
       expect(msg).toHaveBeenLastCalledWith(TEXTS.cleared)
       expect(getStorage(KEYS.user)).toEqual(RECORD)
@@ -110,7 +117,8 @@ describe('clear cache', () => {
     setStorage(KEYS.accessToken, '')
     clearStorage()
     setStorage(KEYS.user, RECORD)
-    await api.clearCache()
+    void api.clearCache()
+    await flush()
     expect(getStorage(KEYS.accessToken)).toBe('')
     expect(getStorage(KEYS.user)).toBe('')
   })
@@ -150,7 +158,7 @@ describe('logout', () => {
 
   it('a failed logout leaves the session as it was', async () => {
     storeSession()
-    vi.mocked(post).mockRejectedValue(new Error('服务器打瞌睡了~'))
+    vi.mocked(post).mockRejectedValue(new ServiceError('refused', '服务器打瞌睡了~', 500))
     open()
     await api.logout()
     await flush()

@@ -10,18 +10,50 @@ import { useSession } from '@/session/source'
 import { post } from '@/utils/http'
 import { logout as logoutUrl } from '@/endpoints/login'
 import { MEMBER_TAB, PASSWORD_URL, PROFILE_URL, PROGRESS_MS, progressStep, TEXTS } from './rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export function useSet() {
   const session = useSession()
+  // Held until the bar has run (a tap meanwhile clears nothing more); a cancel frees it at once.
+  const clearing = useAction(
+    async () => {
+      if (!(await showModal({ content: TEXTS.clearConfirm }))) return false
+      state.currentStorageSize = 0
+      clearKeepingSession()
+      // The bar only shows the clearing, which is already done.
+      stopTimer()
+      await new Promise<void>((resolve) => {
+        let value = 0
+        const step = () => {
+          const next = progressStep(value)
+          value = next.value
+          state.loadProgress = next.shown
+          if (!next.done) return
+          stopTimer()
+          msg(TEXTS.cleared)
+          resolve()
+        }
+        step()
+        timer = setInterval(step, PROGRESS_MS)
+      })
+    },
+    { settle: 0 },
+  )
+  // A failed logout leaves the member logged in (the service client has said why).
+  const loggingOut = useAction(async () => {
+    if (!(await showModal({ content: TEXTS.logoutConfirm }))) return false
+    await post(logoutUrl)
+    endSession()
+    await reLaunch(MEMBER_TAB)
+  })
   const state = definePageState(
     reactive({
       currentStorageSize: 0,
       /** The login record stored when the screen opened. */
       user: undefined as LoginRecord | undefined,
       loadProgress: 0,
-      clearing: false,
-      loggingOut: false,
+      clearing: clearing.busy,
+      loggingOut: loggingOut.busy,
     }),
   )
   let timer: ReturnType<typeof setInterval> | undefined
@@ -51,45 +83,8 @@ export function useSet() {
     state.user = storedLoginRecord()
   }
 
-  async function clearCache(): Promise<void> {
-    if (state.clearing) return
-    state.clearing = true
-    if (!(await showModal({ content: TEXTS.clearConfirm }))) {
-      state.clearing = false
-      return
-    }
-    state.currentStorageSize = 0
-    clearKeepingSession()
-    // The bar only shows the clearing, which is already done.
-    stopTimer()
-    let value = 0
-    const step = () => {
-      const next = progressStep(value)
-      value = next.value
-      state.loadProgress = next.shown
-      if (!next.done) return
-      stopTimer()
-      state.clearing = false
-      msg(TEXTS.cleared)
-    }
-    step()
-    timer = setInterval(step, PROGRESS_MS)
-  }
-
-  async function logout(): Promise<void> {
-    if (state.loggingOut) return
-    state.loggingOut = true
-    try {
-      if (!(await showModal({ content: TEXTS.logoutConfirm }))) return
-      await action(post(logoutUrl))
-      endSession()
-      await reLaunch(MEMBER_TAB)
-    } catch {
-      // The service client has said why; the member stays logged in.
-    } finally {
-      state.loggingOut = false
-    }
-  }
+  const clearCache = (): Promise<boolean> => clearing.run()
+  const logout = (): Promise<boolean> => loggingOut.run()
 
   const openProfile = () => navigateTo(PROFILE_URL).catch(() => undefined)
   const openPassword = () => navigateTo(PASSWORD_URL).catch(() => undefined)

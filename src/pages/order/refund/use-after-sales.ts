@@ -14,7 +14,7 @@ import { cardButtons, detailUrl } from './after-sales-rules'
 
 export function useAfterSales() {
   const state = definePageState(
-    reactive({ orderList: [] as Order[], page: 1, loadingType: 'more' as 'more' | 'nomore', loading: true }),
+    reactive({ orderList: [] as Order[], ...pagingFields() }),
   )
 
   const list = usePagedList({

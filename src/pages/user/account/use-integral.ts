@@ -2,12 +2,13 @@
 // tab on how to earn points. Without a login nothing is asked and the login empty state shows.
 // A login stores a record without the points totals: then the member record is read once here.
 import { computed, reactive } from 'vue'
-import { definePageState, onLoad, onReachBottom, onShow, onUnload, reLaunch } from '@/platform/navigation'
+import { definePageState, onLoad, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
 import { creditsLogList } from '@/endpoints'
 import { emptyMember, refreshStoredMember, storedAccountHas, storedMemberRecord } from '@/domain/member'
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useLoader } from '@/composables/use-loader'
 
 export const NAV_LIST = [
   { name: '分值明细', state: 0 },
@@ -41,16 +42,13 @@ export function useIntegral() {
     frozen: figure(account.value?.frozen_integral, '0'),
   }))
 
-  let left = false
   let asked = false
+  const member = useLoader(refreshStoredMember)
 
   async function fetchFigures(): Promise<void> {
-    try {
-      const member = await refreshStoredMember()
-      if (!left) state.userInfo = member
-    } catch {
-      // The client has said why; the stored figures stay.
-    }
+    // A failure keeps the stored figures (the client has said why).
+    const outcome = await member.load()
+    if (outcome?.ok) state.userInfo = outcome.data
   }
 
   function start(): Promise<unknown> | undefined {
@@ -78,9 +76,6 @@ export function useIntegral() {
     state.userInfo = storedMemberRecord()
   })
   onShow(start)
-  onUnload(() => {
-    left = true
-  })
   // The earning tab has no list to page.
   onReachBottom(() => (state.current === 0 ? loadMore() : undefined))
 
