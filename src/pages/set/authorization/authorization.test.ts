@@ -3,6 +3,7 @@ import { del, get } from '@/utils/http'
 import { thirdPartyAuthDelete, thirdPartyAuthList } from '@/endpoints/member'
 import { flush, hostComposable, ok } from '../host.fixture'
 import { useAuthorizations } from './use-list'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 
@@ -37,7 +38,7 @@ describe('authorization list', () => {
 
   it('a failed unbinding keeps the list', async () => {
     vi.mocked(get).mockResolvedValue(ok([{ id: 3, oauth_client: 'wechat', updated_at: 1 }]))
-    vi.mocked(del).mockRejectedValue(new Error('授权不存在'))
+    vi.mocked(del).mockRejectedValue(new ServiceError('refused', '授权不存在', 404))
     const { api } = hostComposable('/pages/set/authorization/list', useAuthorizations)
     await flush()
     await api.unbind(api.state.authList[0])

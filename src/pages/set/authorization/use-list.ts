@@ -7,7 +7,7 @@ import { del, get, withId } from '@/utils/http'
 import { PAGE_SIZE } from '@/utils/use-paged-list'
 import { thirdPartyAuthDelete, thirdPartyAuthList } from '@/endpoints/member'
 import { bindingListSchema, type Binding } from '@/domain/support'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export const EMPTY_TEXT = '您暂未授权第三方平台~'
 
@@ -17,8 +17,6 @@ export function useAuthorizations() {
       authList: [] as Binding[],
       loadingType: 'more' as 'more' | 'nomore',
       loading: true,
-      /** Bindings being removed, by id: a second tap sends nothing. */
-      removing: {} as Record<number, true>,
     }),
   )
   // A newer load drops the answer of an older one.
@@ -40,21 +38,19 @@ export function useAuthorizations() {
     }
   }
 
-  async function unbind(b: Binding): Promise<void> {
-    if (state.removing[b.id]) return
-    state.removing[b.id] = true
-    try {
-      await action(del(withId(thirdPartyAuthDelete, b.id)))
+  // One removal per binding, held until the list has come back; a failed one keeps the list, one
+  // whose answer was lost asks for it again.
+  const unbinding = useAction(
+    async (b: Binding) => {
+      await del(withId(thirdPartyAuthDelete, b.id))
       await load()
-    } catch {
-      // The list stays as it was.
-    } finally {
-      delete state.removing[b.id]
-    }
-  }
+    },
+    { key: (b) => b.id, onUnknown: () => load() },
+  )
+  const unbind = (b: Binding): Promise<boolean> => unbinding.run(b)
 
   onShow(() => void load())
   onPullDownRefresh(() => load(true))
 
-  return { state, load, unbind }
+  return { state, load, unbind, isRemoving: unbinding.isBusy }
 }
