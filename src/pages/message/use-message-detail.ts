@@ -3,37 +3,33 @@
 // otherwise share one conversation), and the page gets the session by message, not in its address.
 import { computed, reactive } from 'vue'
 import { hostUrl } from '@/config'
-import { definePageState, navigateBack, onLoad, onShow } from '@/platform/navigation'
+import { definePageState, navigateBack, onLoad } from '@/platform/navigation'
 import { isFrameAddressAllowed } from '@/platform/web-view'
-import { hasAccessToken } from '@/session/token'
-import { storedMemberId } from '@/domain/member'
+import { useSession } from '@/session/source'
 import { customerServiceUrl } from './cs-url'
 
 export const BAD_ADDRESS = '客服页面暂时无法打开'
 
 export function useMessageDetail(site = hostUrl) {
-  const state = definePageState(reactive({ merchantId: '', memberId: '' as string | number, url: '', loggedIn: false }))
-
-  function build() {
-    state.loggedIn = hasAccessToken() && storedMemberId() !== ''
-    state.memberId = state.loggedIn ? storedMemberId() : ''
-    state.url = state.loggedIn && state.merchantId ? customerServiceUrl(site, state.memberId, state.merchantId) : ''
-  }
+  const session = useSession()
+  // Who talks follows the session: a logout elsewhere takes the conversation away at once.
+  const memberId = computed(() => (session.loggedIn ? session.memberId : undefined))
+  const state = definePageState(reactive({ merchantId: '' }))
+  const url = computed(() => (memberId.value !== undefined && state.merchantId ? customerServiceUrl(site, memberId.value, state.merchantId) : ''))
 
   onLoad((query) => {
     const id = (query.id ?? '').trim()
     state.merchantId = /^[1-9]\d{0,9}$/.test(id) ? id : ''
-    build()
-  })
-  // Back from a login that returned here instead of re-opening the screen.
-  onShow(() => {
-    if (!state.url) build()
   })
 
   return {
     state,
+    /** Logged in with a known member: a guest is asked to log in. */
+    signedIn: computed(() => memberId.value !== undefined),
+    /** The customer-service page; '' while there is none to open. */
+    url,
     /** The address is opened only when it is https or on the configured site. */
-    allowed: computed(() => state.url !== '' && isFrameAddressAllowed(state.url, site)),
+    allowed: computed(() => url.value !== '' && isFrameAddressAllowed(url.value, site)),
     back: () => navigateBack(),
   }
 }

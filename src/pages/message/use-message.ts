@@ -4,21 +4,21 @@ import { reactive } from 'vue'
 import { post } from '@/utils/http'
 import { messageList } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onLoad, onShow } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import { MONTH_DAY_MINUTE, formatTime } from '@/utils/time'
-import { storedMemberId } from '@/domain/member'
 import { conversationListSchema, type Conversation } from '@/domain/chat'
 
 export function useMessage() {
-  const state = definePageState(reactive({ messageList: [] as Conversation[], loading: true, loggedIn: hasAccessToken() }))
+  const session = useSession()
+  const state = definePageState(reactive({ messageList: [] as Conversation[], loading: true }))
   let loaded = false
 
   async function load() {
     loaded = true
     state.loading = true
     try {
-      const { data } = await post(messageList, { userId: storedMemberId() }, conversationListSchema)
+      const { data } = await post(messageList, { userId: session.memberId ?? '' }, conversationListSchema)
       state.messageList = data
     } catch {
       // The list stays as it was; the service client has said why.
@@ -28,17 +28,17 @@ export function useMessage() {
   }
 
   onLoad(() => {
-    if (state.loggedIn) return load()
+    if (session.loggedIn) return load()
     state.loading = false
   })
   // Back from a login that returned here instead of re-opening the list.
   onShow(() => {
-    state.loggedIn = hasAccessToken()
-    if (state.loggedIn && !loaded) void load()
+    if (session.loggedIn && !loaded) void load()
   })
 
   return {
     state,
+    session,
     when: (c: Conversation) => formatTime(c.created_at, MONTH_DAY_MINUTE),
     open: (c: Conversation) => navigateTo(buildUrl('/pages/message/messageDetail', { id: c.merchant.id })),
     back: () => navigateBack(),
