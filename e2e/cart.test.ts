@@ -104,7 +104,7 @@ describe('product page and cart', () => {
     // Delete the 朱红 row through its bin, revealed by a left swipe.
     const red = rowNamed('朱红 XL 礼盒')
     await swipeLeft(red)
-    await expect.poll(() => red.locator('.row__main--open').count()).toBe(1)
+    await expect.poll(() => red.locator('.van-swipe-cell__wrapper').getAttribute('style')).toContain('translate3d(-80px')
     await s.shot('cart-swiped')
     // The tap's touch start must not slide the row back over the bin before the tap lands.
     await fingerTap(red.getByRole('button', { name: '删除' }))

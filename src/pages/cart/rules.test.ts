@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allSelected, cartDescriptor, parseQuantity, selectedIds, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow, type SelectableRow, type SwipeState } from './rules'
+import { allSelected, cartDescriptor, parseQuantity, selectedIds, toggleAll, toggleRow, type SelectableRow } from './rules'
 
 /** The selection as the cart derives it from the rows' ticks. */
 const selection = (rows: SelectableRow[]) => ({ selectedList: selectedIds(rows), isAllselected: allSelected(rows) })
@@ -47,35 +47,5 @@ describe('typed quantities', () => {
     ['abc', undefined],
   ])('%j → %j', (text, expected) => {
     expect(parseQuantity(text)).toBe(expected)
-  })
-})
-
-describe('swipe to delete', () => {
-  const state = (): SwipeState => ({ theIndex: undefined, oldIndex: undefined, isStop: false, startX: 0, startY: 0 })
-  it('a leftward swipe opens the row; the next touch closes it', () => {
-    const s = state()
-    swipeStart(s, 1, 200, 100)
-    swipeMove(s, 1, 2, 197, 100) // under 5 px: nothing
-    expect(s.theIndex).toBeUndefined()
-    swipeMove(s, 1, 2, 180, 102)
-    expect([s.theIndex, s.isStop]).toEqual([2, true])
-    swipeEnd(s)
-    swipeStart(s, 1, 50, 50)
-    expect([s.theIndex, s.oldIndex]).toEqual([undefined, 2])
-  })
-
-  it('a vertical move or a second finger stops the touch; a rightward move opens nothing', () => {
-    const s = state()
-    swipeStart(s, 1, 200, 100)
-    swipeMove(s, 1, 0, 190, 140)
-    swipeMove(s, 1, 0, 150, 140)
-    expect(s.theIndex).toBeUndefined()
-    swipeEnd(s)
-    swipeStart(s, 1, 100, 100)
-    swipeMove(s, 1, 0, 140, 100)
-    expect(s.theIndex).toBeUndefined()
-    swipeStart(s, 2, 100, 100)
-    swipeMove(s, 1, 0, 50, 100)
-    expect(s.theIndex).toBeUndefined()
   })
 })

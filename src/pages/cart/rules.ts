@@ -1,4 +1,4 @@
-// Selection, quantity and swipe rules of the cart, apart from the screen so they are tested alone.
+// Selection and quantity rules of the cart, apart from the screen so they are tested alone.
 
 export interface SelectableRow {
   id: number | string
@@ -45,43 +45,4 @@ export function cartDescriptor(rows: SelectableRow[]): { type: 'cart'; data: str
     .map((r) => Math.trunc(Number(r.id)))
     .filter((n) => Number.isFinite(n))
   return ids.length ? { type: 'cart', data: ids.join(',') } : undefined
-}
-
-export interface SwipeState {
-  theIndex: number | undefined
-  oldIndex: number | undefined
-  isStop: boolean
-  startX: number
-  startY: number
-}
-
-export function swipeStart(s: SwipeState, touches: number, x: number, y: number): void {
-  if (touches > 1) {
-    s.isStop = true
-    return
-  }
-  s.oldIndex = s.theIndex
-  s.theIndex = undefined
-  s.startX = x
-  s.startY = y
-}
-
-/** A finger move on row `index`: a leftward swipe opens it; a vertical move is a scroll. */
-export function swipeMove(s: SwipeState, touches: number, index: number, x: number, y: number): void {
-  if (touches > 1 || s.isStop) return
-  const dx = x - s.startX
-  const dy = y - s.startY
-  if (Math.abs(dx) < 5) return
-  if (Math.abs(dy) > Math.abs(dx)) {
-    s.isStop = true
-    return
-  }
-  if (dx < 0) {
-    s.theIndex = index
-    s.isStop = true
-  }
-}
-
-export function swipeEnd(s: SwipeState): void {
-  s.isStop = false
 }

@@ -170,10 +170,8 @@ describe('quantities', () => {
 describe('delete, clear and checkout', () => {
   it('the bin deletes its row by SKU id; "删除" sends the selected SKU ids in list order; both reload', async () => {
     const { state, toggle, deleteRow, deleteSelected } = await openCart()
-    state.theIndex = 1
     await deleteRow(state.cartList[1])
     expect(postsTo('/delete-ids')).toEqual([{ sku_ids: '[402]' }])
-    expect(state.theIndex).toBeUndefined()
     toggle(state.cartList[2])
     toggle(state.cartList[0])
     await deleteSelected()

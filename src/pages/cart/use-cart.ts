@@ -1,5 +1,5 @@
 // The cart tab: rows, selection, quantities, SKU change, delete, clear, checkout, the cart count.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { get, post } from '@/utils/http'
 import { action } from '@/composables/action'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
@@ -15,7 +15,7 @@ import { productSchema } from '@/domain/product'
 import { productTilesSchema } from '@/domain/product-tile'
 import { CHOOSE_SPEC, skusOf, type SpecValue } from '@/domain/sku'
 import { specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
-import { allSelected, cartDescriptor, selectedIds, selectedRows, swipeEnd, swipeMove, swipeStart, toggleAll, toggleRow } from './rules'
+import { allSelected, cartDescriptor, selectedIds, selectedRows, toggleAll, toggleRow } from './rules'
 import { sumPriceText } from './total'
 
 export type { CartRow }
@@ -44,11 +44,6 @@ export function useCart() {
       sumPrice: computed((): string => sumPriceText(state.cartList)),
       goodsList: [] as TileInput[],
       loading: true,
-      theIndex: undefined as number | undefined,
-      oldIndex: undefined as number | undefined,
-      isStop: false,
-      startX: 0,
-      startY: 0,
       ...specChoiceFields(),
       cartCount: 0,
       currentSkuId: undefined as number | string | undefined,
@@ -62,6 +57,8 @@ export function useCart() {
   let listGeneration = 0
   let sheetGeneration = 0
   const spec = useSkuChoice(state)
+  // The rows' swipe list (bound by the screen), so a delete or a new showing closes a swiped row.
+  const swipeList = ref<{ closeAll(): void } | null>(null)
 
   function resetSelection() {
     // The rows' ticks are the selection: a failed reload keeps the old rows on screen, unticked.
@@ -97,8 +94,7 @@ export function useCart() {
   onShow(() => {
     void loadGoods()
     if (session.loggedIn) {
-      state.theIndex = undefined
-      state.oldIndex = undefined
+      swipeList.value?.closeAll()
       resetSelection()
       void loadRows()
       return
@@ -146,8 +142,7 @@ export function useCart() {
     try {
       await action(post(cartItemDel, { sku_ids: JSON.stringify(ids) }))
       resetSelection()
-      state.theIndex = undefined
-      state.oldIndex = undefined
+      swipeList.value?.closeAll()
       await loadRows()
     } catch {
       // Rows and selection stay as they were.
@@ -252,25 +247,6 @@ export function useCart() {
     }
   }
 
-  // Swiping a row open (the delete button lies beneath).
-  function touchStart(e: TouchEvent) {
-    // A tap on the revealed bin must find it still there: closing the row here would slide the row
-    // over it before the tap ends. Such a touch moves no row either.
-    if (e.target instanceof Element && e.target.closest('.row__delete')) {
-      state.isStop = true
-      return
-    }
-    const t = e.touches[0]
-    swipeStart(state, e.touches.length, t?.clientX ?? 0, t?.clientY ?? 0)
-  }
-  function touchMove(e: TouchEvent, index: number) {
-    const t = e.touches[0]
-    if (t) swipeMove(state, e.touches.length, index, t.clientX, t.clientY)
-  }
-  function touchEnd() {
-    swipeEnd(state)
-  }
-
   return {
     state,
     pendingNum,
@@ -286,8 +262,6 @@ export function useCart() {
     chooseValue,
     closeSkuSheet,
     confirmSku,
-    touchStart,
-    touchMove,
-    touchEnd,
+    swipeList,
   }
 }
