@@ -14,6 +14,7 @@ import { parseOr } from '@/domain/lenient'
 import { storedMemberId } from '@/domain/member'
 import { chatListSchema, type ChatRow } from '@/domain/chat'
 import { liveGoodsListSchema, merchantInfoSchema, type LiveGoods } from '@/domain/merchant'
+import { useAction } from '@/composables/use-action'
 import { createChatPoll } from './chat-poll'
 import { liveGoodsAddress, roomPost, streamUrl, type RoomPost } from './room-api'
 
@@ -32,6 +33,25 @@ export interface RoomDeps {
 export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   const page = usePageInstance()
   const info = getSystemInfo()
+  // One send at a time; the input empties once the line is taken.
+  const sending = useAction(async (content: string) => {
+    // The send carries the session: renew it first when it is about to end (false: the login
+    // prompt is already up).
+    if (!(await renewIfDue())) return false
+    const answer = await deps.post(chatSend, { from_id: storedMemberId(), live_id: state.live_id, content }, true)
+    if (left) return
+    if (answer?.code === 200) {
+      state.value = ''
+      poll.pollNow()
+    } else if (answer?.code === 422) {
+      if (await showModal({ content: SESSION_EXPIRED })) {
+        await reLaunch(buildUrl('/pages/public/login', { callbackUrl: page?.url || buildUrl('/pages/liveBroadcast/liveBroadcast', { id: merchantId }) }))
+      }
+    } else {
+      msg(SEND_FAILED)
+      return false
+    }
+  })
   const state = definePageState(
     reactive({
       url: '',
@@ -49,7 +69,7 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
       scrollTops: 0,
       /** The stream plays without sound until a tap turns it on. */
       muted: false,
-      sending: false,
+      sending: sending.busy,
     }),
   )
 
@@ -199,33 +219,13 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
 
   async function sentMsgs() {
     state.isComment = false
-    if (state.sending) return
     const content = state.value
     if (content.trim() === '') return
     if (!state.live_id) {
       msg(NOT_READY)
       return
     }
-    state.sending = true
-    try {
-      // The send carries the session: renew it first when it is about to end (false: the login
-      // prompt is already up).
-      if (!(await renewIfDue())) return
-      const answer = await deps.post(chatSend, { from_id: storedMemberId(), live_id: state.live_id, content }, true)
-      if (left) return
-      if (answer?.code === 200) {
-        state.value = ''
-        poll.pollNow()
-      } else if (answer?.code === 422) {
-        if (await showModal({ content: SESSION_EXPIRED })) {
-          await reLaunch(buildUrl('/pages/public/login', { callbackUrl: page?.url || buildUrl('/pages/liveBroadcast/liveBroadcast', { id: merchantId }) }))
-        }
-      } else {
-        msg(SEND_FAILED)
-      }
-    } finally {
-      state.sending = false
-    }
+    await sending.run(content)
   }
 
   function openGoods() {
