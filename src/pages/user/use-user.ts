@@ -9,6 +9,7 @@ import { KEYS } from '@/session/keys'
 import { useSession } from '@/session/source'
 import { get } from '@/utils/http'
 import { useLoader } from '@/composables/use-loader'
+import { useTouch } from '@/composables/use-touch'
 import { cartItemCount } from '@/endpoints/products'
 import { emptyMember, refreshStoredContribution, refreshStoredMember } from '@/domain/member'
 import { displayName, figure, levelLine, orderBadges, pullStep, serviceCartCount } from './rules'
@@ -129,15 +130,16 @@ export function useUser() {
   const openOrders = () => navigateTo(ORDERS_URL).catch(() => undefined)
 
   // --- The pull of the lower panel ---
-  let startY = 0
+  const pull = useTouch()
 
   function coverTouchstart(e: TouchEvent): void {
     state.coverTransition = 'transform .1s linear'
-    startY = e.touches[0]?.clientY ?? 0
+    pull.start(e)
   }
 
   function coverTouchmove(e: TouchEvent): void {
-    const step = pullStep((e.touches[0]?.clientY ?? startY) - startY)
+    pull.move(e)
+    const step = pullStep(pull.touch.deltaY)
     state.moving = step.moving
     if (step.offset !== undefined) state.coverTransform = `translateY(${step.offset}px)`
   }
