@@ -3,7 +3,7 @@
 // and show the same way, each with one swipe action that removes it.
 import { id, list, maybe, money, number, record, text, type Infer } from './lenient'
 import { del, withId } from '@/utils/http'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { DATE_TIME, formatTime } from '@/utils/time'
 import { msg } from '@/platform/ui'
 import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
@@ -39,24 +39,18 @@ export const trailRowView = (row: TrailRow) => ({
 
 /**
  * The row's one swipe action, `label`: removes the row at `endpoint` (by the row's own id), says
- * `done` and lets the screen load page 1 again; a repeat tap while one is under way does nothing,
- * and a failed removal keeps the list (the service client has shown its text).
+ * `done` and lets the screen load page 1 again; a repeat tap before the list has come back does
+ * nothing, and a failed removal keeps the list (the service client has shown its text).
  */
 export function trailRemoval(label: string, endpoint: string, done: string, reload: () => Promise<unknown>) {
   const options: SwipeOption[] = [{ text: label, style: { backgroundColor: '#f33' } }]
-  let removing = false
+  const removing = useAction(async (row: TrailRow) => {
+    await del(withId(endpoint, row.id))
+    msg(done)
+    await reload()
+  })
   async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
-    if (e.content.text !== label || removing) return
-    removing = true
-    try {
-      await action(del(withId(endpoint, e.data.id)))
-      msg(done)
-      await reload()
-    } catch {
-      // The list stays as it was.
-    } finally {
-      removing = false
-    }
+    if (e.content.text === label) await removing.run(e.data)
   }
   return { options, onAction }
 }
