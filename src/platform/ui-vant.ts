@@ -16,6 +16,10 @@ export { closeToast, showLoadingToast, showToast }
 // Vant's own closeOnPopstate is off everywhere: the page stack's back closes the newest overlay
 // itself (as a cancel) and keeps the screen below.
 
+/** A sheet that just opened ignores taps on its mask for this long: the second tap of a double tap
+ * on the control that opened it lands there and would read as a cancel. */
+export const MASK_GUARD_MS = 400
+
 /**
  * Mounts a dialog or sheet on its own (the payment stand-in too); `render(shown, close)` draws
  * it, `close(value)` settles the promise once (later calls are ignored) and removes it after its
@@ -30,6 +34,14 @@ export function openSheet<T>(
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    const openedAt = Date.now()
+    host.addEventListener(
+      'click',
+      (e) => {
+        if (Date.now() - openedAt < MASK_GUARD_MS && e.target instanceof Element && e.target.closest('.van-overlay')) e.stopPropagation()
+      },
+      true,
+    )
     const shown = ref(true)
     let settled = false
     const release = trackOverlay(() => {

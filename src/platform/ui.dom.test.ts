@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dismissTopOverlay, overlayOpen } from './navigation/overlays'
 import { previewImage, showActionSheet, showDatePicker, showModal, showPicker } from './ui'
@@ -66,6 +66,28 @@ describe('ui overlays', () => {
     expect(dismissTopOverlay()).toBe(true)
     expect(await answer).toBe(cancelled)
     expect(overlayOpen()).toBe(false)
+  })
+
+  it('a sheet that just opened ignores taps on its mask for 400 ms', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      let settled: unknown = 'open'
+      void showActionSheet(['从相册选择', '拍照']).then((v) => (settled = v))
+      await settle()
+      const mask = () => document.querySelector<HTMLElement>('.van-overlay')!
+      vi.advanceTimersByTime(150)
+      mask().click()
+      vi.advanceTimersByTime(249)
+      mask().click()
+      await settle()
+      expect([settled, overlayOpen()]).toEqual(['open', true])
+      vi.advanceTimersByTime(1)
+      mask().click()
+      await settle()
+      expect(settled).toBe(-1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a back closes the picture preview; a second preview replaces the first', async () => {
