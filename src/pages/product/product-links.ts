@@ -1,21 +1,13 @@
-// What both product pages do alike outside the sheets: the cart count as stored, the login prompt
-// of a guest's purchase or favourite, and the links to the evaluation list and the shop's live room.
+// What both product pages do alike outside the sheets: the login prompt of a guest's purchase or
+// favourite, and the links to the evaluation list and the shop's live room.
 import { SESSION_EXPIRED } from '@/utils/http'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
-import { clearStorage, getStorage } from '@/platform/storage'
-import { KEYS } from '@/session/keys'
+import { clearStorage } from '@/platform/storage'
 import { buildUrl } from '@/utils/query'
-import { num } from '@/utils/code'
 import type { ProductRecord } from '@/domain/product'
 
 export const LOGIN = '/pages/public/login'
-
-/** The cart badge's count as stored; anything unreadable is none. */
-export function storedCartCount(): number {
-  const n = num(getStorage(KEYS.cartNum))
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 /** Asks before leaving for the login (the stale session goes once the shopper agrees). */
 export async function askLogin(url = LOGIN): Promise<void> {

@@ -7,7 +7,7 @@ import { ServiceError, failureText } from '@/utils/service-error'
 import { couponReceive, groupBuyingView, productDetail } from '@/endpoints'
 import { definePageState, navigateTo, onLoad, onShow, switchTab } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { accessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import { isCode } from '@/utils/code'
 import { nowSeconds } from '@/utils/time'
@@ -20,11 +20,12 @@ import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
-import { askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
+import { askLogin, openEvaluationList, openShopLive } from './product-links'
 import { action } from '@/composables/action'
 
 
 export function useActiveProduct() {
+  const session = useSession()
   const strip = useCountDown({ onFinish: () => void fetchProduct(true), stopOnHide: true })
   const state = definePageState(
     reactive({
@@ -35,8 +36,6 @@ export function useActiveProduct() {
       productDetail: emptyActiveProduct(),
       loading: true,
       errorInfo: '',
-      token: accessToken(),
-      cartNum: storedCartCount(),
       favorite: false,
       cartCount: 1,
       cartType: undefined as 'buy' | undefined,
@@ -124,8 +123,6 @@ export function useActiveProduct() {
     state.product_id = query.id ?? ''
     state.type = modeOf(query.type)
     state.spikeId = /^\d+$/.test(query.spikeId ?? '') ? (query.spikeId as string) : ''
-    state.token = accessToken()
-    state.cartNum = storedCartCount()
     if (!/^\d+$/.test(state.product_id)) {
       state.loading = false
       state.errorInfo = '商品不存在'
@@ -177,8 +174,7 @@ export function useActiveProduct() {
 
   function confirmSpec() {
     if (state.specClass !== 'show') return
-    state.token = accessToken()
-    if (!state.token) {
+    if (!session.loggedIn) {
       spec.shut()
       void askLogin()
       return
@@ -225,7 +221,7 @@ export function useActiveProduct() {
   let claiming = false
   async function claim(c: CouponTypeRecord) {
     if (claiming) return
-    if (!accessToken()) {
+    if (!session.loggedIn) {
       hideCoupons()
       await askLogin()
       return
@@ -259,6 +255,7 @@ export function useActiveProduct() {
 
   return {
     state,
+    session,
     loaded,
     buttons,
     isLive: computed(() => isCode(state.is_live, 1)),

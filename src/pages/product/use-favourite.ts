@@ -3,7 +3,7 @@
 import { post, del, withId } from '@/utils/http'
 import { collectCreate, collectDel } from '@/endpoints/basic'
 import { msg } from '@/platform/ui'
-import { accessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { favouriteSchema, type Favourite } from '@/domain/product'
 import { action } from '@/composables/action'
 import { askLogin } from './product-links'
@@ -17,11 +17,12 @@ export function useFavourite(state: { favorite: boolean }, opts: {
   /** The SKU sheet gives way to the login prompt. */
   beforeLogin: () => void
 }) {
+  const session = useSession()
   let busy = false
 
   async function toggle(): Promise<void> {
     if (busy) return
-    if (!accessToken()) {
+    if (!session.loggedIn) {
       opts.beforeLogin()
       await askLogin()
       return

@@ -70,10 +70,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
   it('pre-chooses the first value of every spec and shows that SKU', async () => {
-    const { state, loaded } = await openProduct()
+    const { state, session, loaded } = await openProduct()
     expect(loaded.value).toBe(true)
     expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'L'])
-    expect([state.currentSkuPrice, state.currentStock, state.cartNum, state.loading]).toEqual(['10.00', 20, 2, false])
+    expect([state.currentSkuPrice, state.currentStock, session.cartCount, state.loading]).toEqual(['10.00', 20, 2, false])
   })
 
   it('a failed load keeps the message, and the bar does nothing', async () => {
@@ -89,14 +89,14 @@ describe('loading', () => {
 
 describe('the SKU sheet', () => {
   it('"加入购物车" adds the chosen SKU, stores the count and says so; repeat taps send nothing more', async () => {
-    const { state, openSpec, confirmSpec, setCount } = await openProduct()
+    const { session, openSpec, confirmSpec, setCount } = await openProduct()
     openSpec('cart')
     setCount(2)
     confirmSpec()
     confirmSpec()
     await flushPromises()
     expect(postsTo('/cart-item/create')).toEqual([{ sku_id: 401, num: 2 }])
-    expect([getStorage(KEYS.cartNum), state.cartNum]).toEqual([3, 3])
+    expect([getStorage(KEYS.cartNum), session.cartCount]).toEqual([3, 3])
     expect(msg).toHaveBeenCalledWith('添加成功，在购物车等')
   })
 

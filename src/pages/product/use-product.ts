@@ -8,7 +8,7 @@ import { definePageState, onLoad, navigateTo, switchTab, currentAddress } from '
 import { msg } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
-import { accessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { CHOOSE_SPEC, buttonRules, buyNowDescriptor, type SpecValue } from '@/domain/sku'
@@ -16,20 +16,19 @@ import { productSchema, type Evaluation, type ProductRecord } from '@/domain/pro
 import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { useFavourite } from './use-favourite'
-import { LOGIN, askLogin, openEvaluationList, openShopLive, storedCartCount } from './product-links'
+import { LOGIN, askLogin, openEvaluationList, openShopLive } from './product-links'
 
 export type CartType = 'cart' | 'buy' | undefined
 
 
 export function useProduct() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       product_id: '' as string,
       ...specChoiceFields(),
       loading: true,
       errorInfo: '',
-      token: accessToken(),
-      cartNum: storedCartCount(),
       favorite: false,
       cartCount: 1,
       cartType: undefined as CartType,
@@ -76,8 +75,6 @@ export function useProduct() {
 
   onLoad((query) => {
     state.product_id = query.id ?? ''
-    state.token = accessToken()
-    state.cartNum = storedCartCount()
     if (!/^\d+$/.test(state.product_id)) {
       state.loading = false
       state.errorInfo = '商品不存在'
@@ -131,7 +128,6 @@ export function useProduct() {
       const count = num(res.data)
       const n = Number.isFinite(count) && count > 0 ? count : 0
       setStorage(KEYS.cartNum, n)
-      state.cartNum = n
       msg('添加成功，在购物车等')
     } catch {
       // Added all the same; the badge keeps its count until the next one.
@@ -149,8 +145,7 @@ export function useProduct() {
     if (state.specClass !== 'show') return
     // While an add is on its way a second one waits; a sheet with nothing pending still closes.
     if (adding && state.cartType === 'cart') return
-    state.token = accessToken()
-    if (!state.token) {
+    if (!session.loggedIn) {
       spec.shut()
       void askLogin(buildUrl(LOGIN, { callbackUrl: currentAddress() || undefined }))
       return
@@ -184,7 +179,6 @@ export function useProduct() {
 
   function toggleFavorite(): Promise<void> {
     if (!loaded.value) return Promise.resolve()
-    state.token = accessToken()
     return favourite.toggle()
   }
 
@@ -201,6 +195,7 @@ export function useProduct() {
 
   return {
     state,
+    session,
     loaded,
     rules,
     isLive,
