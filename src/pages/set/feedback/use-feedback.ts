@@ -1,9 +1,8 @@
 // The feedback form: text with quick phrases, up to nine pictures uploaded as they are chosen,
 // a type and a contact. Sending waits for pictures still uploading, so none is dropped unseen.
 import { reactive, watch } from 'vue'
-import { definePageState, navigateBack, onLoad, onUnload } from '@/platform/navigation'
+import { definePageState, navigateBack, onUnload } from '@/platform/navigation'
 import { hideLoading, showActionSheet, showLoading } from '@/platform/ui'
-import { accessToken } from '@/session/token'
 import { post } from '@/utils/http'
 import { opinionCreate } from '@/endpoints/member'
 import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
@@ -31,7 +30,6 @@ export function useFeedback() {
     reactive({
       sendDate: { type: '1', content: '', covers: '', contact_way: '' },
       imageList: [] as string[],
-      token: '',
       /** Pictures are still uploading (the picture grid reports it). */
       uploading: false,
       sending: sending.busy,
@@ -62,9 +60,6 @@ export function useFeedback() {
 
   const send = (): Promise<boolean> => sending.run()
 
-  onLoad(() => {
-    state.token = accessToken()
-  })
   onUnload(() => {
     left = true
   })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePageState, onLoad, onUnload, redirectTo, switchTab } from '@/platform/navigation'
 import { msg, showDatePicker } from '@/platform/ui'
 import { releasePicture } from '@/platform/media'
-import { accessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { get, put, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { uploadImage } from '@/composables/upload'
@@ -20,6 +20,7 @@ const STEP_MS = 50
 const BACK_MS = 1000
 
 export function useUserinfo() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       profileInfo: undefined as Member | undefined,
@@ -28,7 +29,6 @@ export function useUserinfo() {
       genders: GENDERS,
       loading: true,
       loadProgress: 0,
-      token: '',
       /** An update (or the avatar upload before it) is under way: further saves send nothing. */
       saving: false,
       uploading: false,
@@ -55,8 +55,7 @@ export function useUserinfo() {
   }
 
   async function load(): Promise<void> {
-    state.token = accessToken()
-    if (!state.token) {
+    if (!session.loggedIn) {
       // Replaced, not pushed: back after the login must not show a profile that never loaded.
       await redirectTo(buildUrl('/pages/public/login', { callbackUrl: PROFILE_PAGE })).catch(() => undefined)
       return
