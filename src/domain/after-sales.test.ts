@@ -3,7 +3,7 @@ import { post, type Envelope } from '@/utils/http'
 import { navigateBack } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { ServiceError } from '@/utils/service-error'
-import { counterText, isBlank, lineFromParam, openingLine, sendForm, stepsBack } from './after-sales'
+import { counterText, isBlank, lineFromParam, openingLine, stepsBack, useSendForm } from './after-sales'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -68,25 +68,27 @@ describe('after-sales forms', () => {
     expect(vi.mocked(navigateBack).mock.calls).toEqual(leaves ? [[1]] : [])
   })
 
-  it('a form is held while its request runs, then says done and goes back by its opener', async () => {
+  it('a form is held while its request runs, then says done and goes back by its opener, and takes no more taps', async () => {
     let answer!: (v: Envelope<unknown>) => void
     vi.mocked(post).mockReturnValueOnce(new Promise((r) => (answer = r)))
-    const state = { submitting: false }
-    const sent = sendForm(state, '/refund-apply', { id: 7 }, '申请成功')
-    expect(state.submitting).toBe(true)
+    const form = useSendForm()
+    const sent = form.send('/refund-apply', { id: 7 }, '申请成功')
+    expect(form.submitting.value).toBe(true)
+    await form.send('/refund-apply', { id: 7 }, '申请成功')
     answer({ code: 200, message: 'OK', data: null })
     await sent
-    expect(post).toHaveBeenCalledWith('/refund-apply', { id: 7 })
+    expect(post).toHaveBeenCalledExactlyOnceWith('/refund-apply', { id: 7 })
     expect(msg).toHaveBeenCalledWith('申请成功')
     expect(navigateBack).toHaveBeenCalledWith(2)
-    expect(state.submitting).toBe(true)
+    await form.send('/refund-apply', { id: 7 }, '申请成功')
+    expect(post).toHaveBeenCalledTimes(1)
   })
 
   it('a refused form is given back and stays', async () => {
     vi.mocked(post).mockRejectedValueOnce(new ServiceError('refused', '该商品已申请售后', 422))
-    const state = { submitting: false }
-    await sendForm(state, '/refund-apply', { id: 7 }, '申请成功')
-    expect(state.submitting).toBe(false)
+    const form = useSendForm()
+    await form.send('/refund-apply', { id: 7 }, '申请成功')
+    expect(form.submitting.value).toBe(false)
     expect(msg).not.toHaveBeenCalled()
     expect(navigateBack).not.toHaveBeenCalled()
   })

@@ -5,7 +5,7 @@ import { orderProductSchema, type OrderProduct } from './order'
 import { parseOr } from './lenient'
 import { parseJsonObject } from '@/utils/query'
 import { post } from '@/utils/http'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { navigateBack, pageStack } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 
@@ -59,17 +59,18 @@ export function backToOpener(): Promise<void> {
 }
 
 /**
- * Sends a form's request once: `submitting` holds from the tap (the screen ignores taps while it
- * does), then `done` is said, when given, and the screen goes back by its opener. A failure gives
+ * A form's request, sent once: `submitting` holds from the tap, then `done` is said, when given,
+ * and the screen goes back by its opener; after that the form takes no more taps. A failure gives
  * the form back with what was entered (the client has said why).
  */
-export async function sendForm(state: { submitting: boolean }, endpoint: string, body: unknown, done?: string): Promise<void> {
-  state.submitting = true
-  try {
-    await action(post(endpoint, body))
-    if (done) msg(done)
-    await backToOpener()
-  } catch {
-    state.submitting = false
-  }
+export function useSendForm() {
+  const sending = useAction(
+    async (endpoint: string, body: unknown, done: string | undefined) => {
+      await post(endpoint, body)
+      if (done) msg(done)
+      await backToOpener()
+    },
+    { settle: Infinity },
+  )
+  return { submitting: sending.busy, send: sending.run }
 }

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { counterText, openingLine, sendForm, TEXT_MAX } from '@/domain/after-sales'
+import { counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { anonymousText, evaluationRequest } from './rules'
 
@@ -11,6 +11,7 @@ export const STILL_UPLOADING = '图片上传中，请稍候'
 
 export function useEvaluation() {
   const page = usePageInstance()
+  const form = useSendForm()
   const state = definePageState(
     reactive({
       productInfo: undefined as OrderProduct | undefined,
@@ -19,7 +20,7 @@ export function useEvaluation() {
       /** Addresses of the uploaded pictures, in the order their uploads finished. */
       imageList: [] as string[],
       uploading: false,
-      submitting: false,
+      submitting: form.submitting,
     }),
   )
 
@@ -44,7 +45,7 @@ export function useEvaluation() {
 
   async function submit() {
     const line = state.productInfo
-    if (!line || state.submitting) return
+    if (!line) return
     // What the member sees on screen is what goes out: not while pictures are still on their way.
     if (state.uploading) {
       msg(STILL_UPLOADING)
@@ -52,7 +53,7 @@ export function useEvaluation() {
     }
     state.evaluate.covers = [...state.imageList]
     const req = evaluationRequest(isFollowUp.value ? 'add' : 'first', line.id, state.evaluate, state.evaluate.covers)
-    await sendForm(state, req.url, req.body)
+    await form.send(req.url, req.body, undefined)
   }
 
   return { state, isFollowUp, counter, anonymousLabel, anonymous, maxLength: TEXT_MAX, submit }

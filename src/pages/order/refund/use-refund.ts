@@ -2,19 +2,20 @@
 import { computed, reactive } from 'vue'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { counterText, openingLine, sendForm, TEXT_MAX } from '@/domain/after-sales'
+import { counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { readRefundType, refundRequest, refundTitle, submitText, type RefundType, type RequestType } from './rules'
 
 export function useRefund() {
   const page = usePageInstance()
+  const form = useSendForm()
   const state = definePageState(
     reactive({
       productInfo: undefined as OrderProduct | undefined,
       refundType: 1 as RefundType,
       refund_type: 1 as RequestType,
       refund_reason: '',
-      submitting: false,
+      submitting: form.submitting,
     }),
   )
 
@@ -32,14 +33,14 @@ export function useRefund() {
 
   async function submit() {
     const line = state.productInfo
-    if (!line || state.submitting) return
+    if (!line) return
     const req = refundRequest(state.refundType, state.refund_type, line.id, state.refund_reason)
     if ('error' in req) {
       msg(req.error)
       return
     }
     // Back past the order items screen to the after-sales list, which reloads on show.
-    await sendForm(state, req.endpoint, req.body, '申请成功')
+    await form.send(req.endpoint, req.body, '申请成功')
   }
 
   return { state, counter, buttonText, maxLength: TEXT_MAX, submit }

@@ -4,7 +4,7 @@ import { get } from '@/utils/http'
 import { orderProductExpressDetails } from '@/endpoints/products'
 import { definePageState, onLoad } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { openingLine, sendForm } from '@/domain/after-sales'
+import { openingLine, useSendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { shipmentSchema, type Shipment } from '@/domain/shipment'
 import { NO_ORDER, returnRequest, trackingQuery, traceSteps, type Step } from './rules'
@@ -47,11 +47,12 @@ export function useShipping() {
 }
 
 export function useReturnShipment() {
+  const form = useSendForm()
   const state = definePageState(
     reactive({
       productInfo: undefined as OrderProduct | undefined,
       salesReturn: { id: 0, refund_shipping_code: '', refund_shipping_company: '' },
-      submitting: false,
+      submitting: form.submitting,
     }),
   )
 
@@ -64,14 +65,14 @@ export function useReturnShipment() {
 
   async function submit() {
     const line = state.productInfo
-    if (!line || state.submitting) return
+    if (!line) return
     const r = state.salesReturn
     const req = returnRequest(line, r.refund_shipping_company, r.refund_shipping_code)
     if ('error' in req) {
       msg(req.error)
       return
     }
-    await sendForm(state, req.endpoint, req.body)
+    await form.send(req.endpoint, req.body, undefined)
   }
 
   return { state, submit }
