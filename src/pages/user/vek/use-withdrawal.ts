@@ -8,13 +8,30 @@ import { msg, showModal, showPicker } from '@/platform/ui'
 import { useSession } from '@/session/source'
 import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { centerAddressSchema } from '@/domain/wallet'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { get, post } from '@/utils/http'
 import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeField, withdrawalBody } from './rules'
 
 export function useWithdrawal() {
   const page = usePageInstance()
   const session = useSession()
+  // Both forms share the button: one dialog or request at a time, and none after a success (the
+  // screen is closing). What was typed stays after a refusal (the client has shown its text).
+  const sending = useAction(
+    async (form: 'withdrawal' | 'address') => {
+      if (form === 'address') {
+        await post(saveCenterAddress, { center_address: state.centerAddress.trim() })
+        if (!left) succeed(T.saved)
+        return
+      }
+      const kind = transfer_type.value
+      const yes = await showModal({ content: kind === 1 ? T.unlockAsk : T.exchangeAsk, confirmText: '是', cancelText: '否' })
+      if (!yes || left) return false
+      await post(withdrawalApply, withdrawalBody(kind, { uid: state.uid, communicateAddress: state.communicateAddress, walletAddress: state.walletAddress }))
+      if (!left) succeed(T.filed)
+    },
+    { settle: Infinity },
+  )
   const state = definePageState(
     reactive({
       type: 0 as 0 | 1,
@@ -27,7 +44,7 @@ export function useWithdrawal() {
       /** The stored address: 'loading', 'loaded' or 'failed' (a save waits for 'loaded'). */
       addressState: 'loading' as 'loading' | 'loaded' | 'failed',
       /** A dialog or request is under way. */
-      pending: false,
+      pending: sending.busy,
       /** The request went through; the screen is closing. */
       done: false,
     }),
@@ -76,48 +93,22 @@ export function useWithdrawal() {
   }
 
   async function confirmWithdrawal(): Promise<void> {
-    if (state.pending || state.done) return
-    const kind = transfer_type.value
+    if (state.done) return
     const fields = { uid: state.uid, communicateAddress: state.communicateAddress, walletAddress: state.walletAddress }
-    if (kind === 2 && !hasExchangeField(fields)) {
-      msg(T.noFields)
-      return
-    }
-    state.pending = true
-    try {
-      const yes = await showModal({ content: kind === 1 ? T.unlockAsk : T.exchangeAsk, confirmText: '是', cancelText: '否' })
-      if (!yes || left) return
-      await action(post(withdrawalApply, withdrawalBody(kind, fields)))
-      if (!left) succeed(T.filed)
-    } catch {
-      // The client has shown the service's text; what was typed stays.
-    } finally {
-      state.pending = false
-    }
+    if (transfer_type.value === 2 && !hasExchangeField(fields)) msg(T.noFields)
+    else await sending.run('withdrawal')
   }
 
   async function confirmAddress(): Promise<void> {
-    if (state.pending || state.done) return
+    if (state.done) return
     if (state.addressState !== 'loaded') {
       // Saving before the stored address is known would overwrite it with what the box shows.
       msg(state.addressState === 'failed' ? T.addressFailed : T.addressLoading)
       if (state.addressState === 'failed') void fetchAddress()
       return
     }
-    const address = state.centerAddress.trim()
-    if (address === '') {
-      msg(T.noAddress)
-      return
-    }
-    state.pending = true
-    try {
-      await action(post(saveCenterAddress, { center_address: address }))
-      if (!left) succeed(T.saved)
-    } catch {
-      // The client has shown the service's text; what was typed stays.
-    } finally {
-      state.pending = false
-    }
+    if (state.centerAddress.trim() === '') msg(T.noAddress)
+    else await sending.run('address')
   }
 
   const confirm = () => (state.type === 1 ? confirmAddress() : confirmWithdrawal())
