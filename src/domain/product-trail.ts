@@ -1,12 +1,8 @@
 // The products a member has dealt with: a favourite (`collectList`) and a footprint
 // (`footPrintList`) arrive as the same row, the row's own id and time with the product in brief,
-// and show the same way, each with one swipe action that removes it.
+// and show the same way (each with one swipe action that removes it: composables/use-trail-removal).
 import { id, list, maybe, money, number, record, text, type Infer } from './lenient'
-import { del, withId } from '@/utils/http'
-import { useAction } from '@/composables/use-action'
 import { DATE_TIME, formatTime } from '@/utils/time'
-import { msg } from '@/platform/ui'
-import type { SwipeActionEvent, SwipeOption } from '@/components/zt-swipe-action/types'
 
 const productBriefSchema = record({
   id: id(),
@@ -36,21 +32,3 @@ export const trailRowView = (row: TrailRow) => ({
   price: trailPrice(row),
   time: formatTime(row.created_at, DATE_TIME),
 })
-
-/**
- * The row's one swipe action, `label`: removes the row at `endpoint` (by the row's own id), says
- * `done` and lets the screen load page 1 again; a repeat tap before the list has come back does
- * nothing, and a failed removal keeps the list (the service client has shown its text).
- */
-export function trailRemoval(label: string, endpoint: string, done: string, reload: () => Promise<unknown>) {
-  const options: SwipeOption[] = [{ text: label, style: { backgroundColor: '#f33' } }]
-  const removing = useAction(async (row: TrailRow) => {
-    await del(withId(endpoint, row.id))
-    msg(done)
-    await reload()
-  })
-  async function onAction(e: SwipeActionEvent<TrailRow>): Promise<void> {
-    if (e.content.text === label) await removing.run(e.data)
-  }
-  return { options, onAction }
-}

@@ -8,7 +8,8 @@ import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { collectDel, collectList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
-import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
+import { trailListSchema, type TrailRow } from '@/domain/product-trail'
+import { useTrailRemoval } from '@/composables/use-trail-removal'
 
 export function useCollection() {
   const state = definePageState(
@@ -24,7 +25,7 @@ export function useCollection() {
     fetch: (params) => get(collectList, params, trailListSchema),
   })
 
-  const { options, onAction } = trailRemoval('取消收藏', collectDel, '取消收藏成功', list.reload)
+  const { options, onAction } = useTrailRemoval('取消收藏', collectDel, '取消收藏成功', list.reload)
 
   let productOpened = false
   const open = (row: TrailRow) => {

@@ -7,7 +7,8 @@ import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
 import { footPrintDel, footPrintList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
-import { trailListSchema, trailRemoval, type TrailRow } from '@/domain/product-trail'
+import { trailListSchema, type TrailRow } from '@/domain/product-trail'
+import { useTrailRemoval } from '@/composables/use-trail-removal'
 import type { CalendarChange } from '@/components/zt-lunar-calendar/types'
 import { filterOf, filterParams, todayBounds } from './day-filter'
 
@@ -40,7 +41,7 @@ export function useFootprint() {
   }
 
   // Page 1 again after a removal, the day filter kept.
-  const { options, onAction } = trailRemoval('删除', footPrintDel, '删除足迹成功', list.reload)
+  const { options, onAction } = useTrailRemoval('删除', footPrintDel, '删除足迹成功', list.reload)
 
   const open = (row: TrailRow) => navigateTo(productAddress(row.product.id)).catch(() => undefined)
 
