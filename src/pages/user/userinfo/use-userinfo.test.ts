@@ -11,6 +11,7 @@ import { uploadImage } from '@/composables/upload'
 import { memberInfo } from '@/endpoints/member'
 import { TEXTS } from './rules'
 import { MEMBER_TAB, useUserinfo } from './use-userinfo'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/composables/upload', () => ({ uploadImage: vi.fn() }))
@@ -143,7 +144,7 @@ describe('profile', () => {
   it('a failed save after the upload puts the old avatar back', async () => {
     await open()
     vi.mocked(uploadImage).mockResolvedValue('/demo/uploads/new.jpg')
-    putMock.mockRejectedValue(new Error('服务器打瞌睡了~'))
+    putMock.mockRejectedValue(new ServiceError('refused', '服务器打瞌睡了~', 500))
     await api.onUpload(crop)
     await flush()
     expect(api.state.profileInfo?.head_portrait).toBe('/old.png')

@@ -11,7 +11,7 @@ import { uploadImage } from '@/composables/upload'
 import { memberInfo, memberUpdate } from '@/endpoints/member'
 import { memberSchema, refreshStoredMember, type Member } from '@/domain/member'
 import { checkProfile, dateText, formOf, GENDERS, parseDate, TEXTS, updateBody, type AvatarResult, type ProfileForm } from './rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export const PROFILE_PAGE = '/pages/user/userinfo/userinfo'
 export const MEMBER_TAB = '/pages/user/user'
@@ -21,6 +21,50 @@ const BACK_MS = 1000
 
 export function useUserinfo() {
   const session = useSession()
+  // The avatar's upload, the first step of its save: the cropper shows its progress meanwhile.
+  let uploaded = ''
+  const uploading = useAction(
+    async (file: Blob) => {
+      uploaded = await uploadImage(file, {
+        onProgress: (ratio) => {
+          state.loadProgress = Math.min(96, Math.round(ratio * 100))
+        },
+      })
+    },
+    { settle: 0 },
+  )
+  // One save at a time (the form, or a new avatar with the form's values); after a save the screen
+  // is leaving, and a late tap must not save again. A failed one gives everything back.
+  const saving = useAction(
+    async (avatar: AvatarResult | undefined) => {
+      const profile = state.profileInfo
+      if (!profile) return false
+      if (!avatar) return handleUpdateInfo(profile, updateBody(state.form, state.date))
+      let ok: boolean
+      try {
+        ok = await uploading.run(avatar.file)
+      } catch (error) {
+        // A refused upload keeps the old avatar and says why.
+        msg(error instanceof Error ? error.message : '')
+        ok = false
+      } finally {
+        releasePicture(avatar.path)
+      }
+      if (!ok) {
+        state.loadProgress = 0
+        return false
+      }
+      const before = profile.head_portrait
+      profile.head_portrait = uploaded
+      try {
+        await handleUpdateInfo(profile, updateBody(state.form, state.date, uploaded))
+      } catch (error) {
+        profile.head_portrait = before
+        throw error
+      }
+    },
+    { settle: Infinity },
+  )
   const state = definePageState(
     reactive({
       profileInfo: undefined as Member | undefined,
@@ -30,8 +74,8 @@ export function useUserinfo() {
       loading: true,
       loadProgress: 0,
       /** An update (or the avatar upload before it) is under way: further saves send nothing. */
-      saving: false,
-      uploading: false,
+      saving: saving.busy,
+      uploading: uploading.busy,
     }),
   )
 
@@ -73,72 +117,34 @@ export function useUserinfo() {
     }
   }
 
-  /** Sends the update; true when it was saved. */
-  async function handleUpdateInfo(body: ReturnType<typeof updateBody>): Promise<boolean> {
-    const profile = state.profileInfo
-    if (!profile) return false
+  /** Sends the update; rejects when it was not saved. */
+  async function handleUpdateInfo(profile: Member, body: ReturnType<typeof updateBody>): Promise<void> {
     startProgress()
     try {
-      await action(put(withId(memberUpdate, profile.id), body))
+      await put(withId(memberUpdate, profile.id), body)
+    } finally {
       stopProgress()
-      msg(TEXTS.saved)
-      // The stored record follows the change; the member tab reloads it anyway when it shows.
-      refreshStoredMember().catch(() => undefined)
-      leave = setTimeout(() => void switchTab(MEMBER_TAB).catch(() => undefined), BACK_MS)
-      return true
-    } catch {
-      stopProgress()
-      return false
     }
+    msg(TEXTS.saved)
+    // The stored record follows the change; the member tab reloads it anyway when it shows.
+    refreshStoredMember().catch(() => undefined)
+    leave = setTimeout(() => void switchTab(MEMBER_TAB).catch(() => undefined), BACK_MS)
   }
 
   async function submit(): Promise<void> {
-    if (state.saving || !state.profileInfo) return
+    if (!state.profileInfo) return
     const problem = checkProfile(state.form)
-    if (problem) {
-      msg(problem)
-      return
-    }
-    state.saving = true
-    // Saved: stays true, the screen is leaving and a late tap must not save again.
-    if (!(await handleUpdateInfo(updateBody(state.form, state.date)))) state.saving = false
+    if (problem) msg(problem)
+    else await saving.run(undefined)
   }
 
   /** A cropped avatar: uploaded, then saved at once with the form's values. */
   async function onUpload(result: AvatarResult): Promise<void> {
-    const profile = state.profileInfo
-    if (!profile || state.saving) return releasePicture(result.path)
-    const problem = checkProfile(state.form)
-    if (problem) {
-      releasePicture(result.path)
-      msg(problem)
-      return
-    }
-    state.saving = true
-    state.uploading = true
-    let url: string
-    try {
-      url = await uploadImage(result.file, {
-        onProgress: (ratio) => {
-          state.loadProgress = Math.min(96, Math.round(ratio * 100))
-        },
-      })
-    } catch (error) {
-      // A refused upload keeps the old avatar and says why.
-      state.loadProgress = 0
-      state.saving = false
-      msg(error instanceof Error ? error.message : '')
-      return
-    } finally {
-      state.uploading = false
-      releasePicture(result.path)
-    }
-    const before = profile.head_portrait
-    profile.head_portrait = url
-    if (!(await handleUpdateInfo(updateBody(state.form, state.date, url)))) {
-      profile.head_portrait = before
-      state.saving = false
-    }
+    const problem = state.profileInfo ? checkProfile(state.form) : undefined
+    if (problem) msg(problem)
+    else if (state.profileInfo) await saving.run(result)
+    // Not taken (no profile, a save under way): the picture goes.
+    releasePicture(result.path)
   }
 
   async function pickDate(): Promise<void> {
