@@ -11,6 +11,7 @@ import { splitUrl } from '@/utils/query'
 import Bargain from './bargain.vue'
 import MyBargain from './mybargain.vue'
 import Other from './other.vue'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn(async () => true) }))
@@ -41,7 +42,9 @@ function serve(answers: Record<string, unknown>) {
   getMock.mockImplementation(async (path: string, query?: unknown) => {
     const a = answers[path.split('/').pop() as string]
     const v = typeof a === 'function' ? await (a as (q: unknown) => unknown)(query) : a
-    if (v instanceof Error || v === undefined) throw v ?? new Error(path)
+    // The client rejects with a ServiceError; an unserved path is a fault of the test.
+    if (v instanceof Error) throw new ServiceError('refused', v.message, 422)
+    if (v === undefined) throw new Error(path)
     return ok(v) as never
   })
 }

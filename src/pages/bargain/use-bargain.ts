@@ -18,7 +18,7 @@ import {
   type BargainStart,
   type RunningBargain,
 } from '@/domain/bargain'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 export function useBargain() {
   const state = definePageState(
@@ -35,8 +35,6 @@ export function useBargain() {
       loaded: false,
     }),
   )
-  let starting = false
-  let ordering = false
 
   async function fetchLists(): Promise<void> {
     try {
@@ -55,39 +53,28 @@ export function useBargain() {
     if (await showModal({ content: SESSION_EXPIRED })) await reLaunch(buildUrl('/pages/public/login', { callbackUrl: currentAddress() || undefined }))
   })
 
-  async function start(p: BargainProduct) {
-    if (starting) return
-    starting = true
-    try {
-      const { data } = await action(get(bargainCreate, { productId: p.product_id, skuId: p.sku_id }, bargainStartSchema))
-      state.shareimg = p.product?.picture ?? ''
-      state.shareTitle = p.product?.name ?? ''
-      state.started = data
-      state.shareUrl = bargainShareLink(data.id)
-      state.isShowShare = false
-      state.showResult = true
-      void fetchLists()
-    } catch {
-      // The service's reason is shown; nothing else changes.
-    } finally {
-      starting = false
-    }
-  }
+  // One start at a time; a refusal changes nothing (the service's reason is shown).
+  const starting = useAction(async (p: BargainProduct) => {
+    const { data } = await get(bargainCreate, { productId: p.product_id, skuId: p.sku_id }, bargainStartSchema)
+    state.shareimg = p.product?.picture ?? ''
+    state.shareTitle = p.product?.name ?? ''
+    state.started = data
+    state.shareUrl = bargainShareLink(data.id)
+    state.isShowShare = false
+    state.showResult = true
+    void fetchLists()
+  })
+  const start = (p: BargainProduct): Promise<boolean> => starting.run(p)
 
   function share() {
     state.showResult = false
     state.isShowShare = true
   }
 
-  async function follow(b: RunningBargain) {
-    if (ordering) return
-    ordering = true
-    try {
-      await navigateTo(isReached(b.deal_money) ? bargainOrderAddress(b.sku_id) : myBargainAddress(b.id))
-    } finally {
-      ordering = false
-    }
-  }
+  // One way on at a time, held until the push has landed (the screen then lies under the new one):
+  // to the order once the floor is reached, else to the bargain.
+  const following = useAction((b: RunningBargain) => navigateTo(isReached(b.deal_money) ? bargainOrderAddress(b.sku_id) : myBargainAddress(b.id)), { settle: 0 })
+  const follow = (b: RunningBargain): Promise<boolean> => following.run(b)
 
   const hasRunning = computed(() => state.bargaining.length > 0)
 

@@ -8,6 +8,7 @@ import { msg } from '@/platform/ui'
 import { shareContent } from '@/platform/share'
 import { nowSeconds } from '@/utils/time'
 import { useCountDown } from '@/composables/use-countdown'
+import { useAction } from '@/composables/use-action'
 import { bargainShareLink } from '@/domain/bargain-link'
 import { BARGAIN_HOME, bargainCuts, bargainViewSchema, type BargainView } from '@/domain/bargain'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
@@ -55,17 +56,14 @@ export function useMyBargain() {
   const product = computed(() => state.view?.bargainConfig?.product)
   const cuts = computed(() => bargainCuts(state.view))
 
-  let sharing = false
+  // One share sheet at a time.
+  const sharing = useAction(async (url: string) => {
+    const how = await shareContent({ title: product.value?.name ?? '砍价免费拿', text: '让好友扫码帮忙砍更多', url })
+    if (how === 'copied') msg('链接已复制，快发给好友吧')
+    else if (how === 'unsupported') msg('请长按二维码保存后分享')
+  })
   async function shareLink() {
-    if (sharing || !state.shareUrl) return
-    sharing = true
-    try {
-      const how = await shareContent({ title: product.value?.name ?? '砍价免费拿', text: '让好友扫码帮忙砍更多', url: state.shareUrl })
-      if (how === 'copied') msg('链接已复制，快发给好友吧')
-      else if (how === 'unsupported') msg('请长按二维码保存后分享')
-    } finally {
-      sharing = false
-    }
+    if (state.shareUrl) await sharing.run(state.shareUrl)
   }
 
   return {

@@ -7,7 +7,7 @@ import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { hasAccessToken } from '@/session/token'
 import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
@@ -21,7 +21,6 @@ export function useOther() {
       helped: false,
     }),
   )
-  let helping = false
 
   async function fetchView(): Promise<void> {
     try {
@@ -45,19 +44,19 @@ export function useOther() {
     await navigateTo(bargainLoginAddress(state.id))
   })
 
-  async function help() {
-    if (helping || state.helped || !state.id) return
-    helping = true
+  // One help per visit: the offer ends for this visit whatever the answer (a refusal's reason is
+  // shown by the client).
+  const helping = useAction(async (id: string) => {
     try {
-      await action(get(bargainHelp, { id: state.id }))
+      await get(bargainHelp, { id })
       msg('砍价成功')
       void fetchView()
-    } catch {
-      // The service's reason is shown; the offer still ends for this visit.
     } finally {
       state.helped = true
-      helping = false
     }
+  })
+  async function help() {
+    if (!state.helped && state.id) await helping.run(state.id)
   }
 
   const starter = computed(() => state.view?.bargaining?.member)
