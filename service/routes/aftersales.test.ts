@@ -97,6 +97,18 @@ describe('refund and return requests', () => {
     expect((await call('POST', `${M}/order-customer/refund-close`, { id: line.id })).message).toBe('退货商品已寄出，不能取消申请')
   })
 
+  it("a trade's answer carries every line of its orders, and a second line takes its own request", async () => {
+    type Seeded = { out_trade_no: string; order_status: number; product: Array<{ id: number; order_status: number; refund_status: number }> }
+    const orders = app.mall.db.tables.orders as Seeded[]
+    const pair = orders.find((o) => o.order_status === 2 && o.product.length === 2 && o.product.every((l) => l.order_status === 2 && l.refund_status === 0))!
+    const view = await call('GET', `${M}/order/view?out_trade_no=${pair.out_trade_no}`)
+    const lines = (view.data as unknown as Seeded[]).flatMap((o) => o.product.map((l) => l.id))
+    expect(lines).toEqual(pair.product.map((l) => l.id))
+    const second = pair.product[1]
+    expect((await apply('order-customer', second.id, 2)).data.refund_status).toBe(1)
+    expect(pair.product.map((l) => l.refund_status)).toEqual([0, 1])
+  })
+
   it('the demo merchant accepts a return by itself after DEMO_RETURN_ACCEPT_S seconds', async () => {
     await app.close()
     process.env.DEMO_RETURN_ACCEPT_S = '0.1'

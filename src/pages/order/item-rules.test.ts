@@ -4,9 +4,9 @@ import { orderLine, orderOf } from '@/domain/order.fixture'
 import { itemsOf, lineTotal, rowActions, stepOf, swipeOptions } from './item-rules'
 
 describe('rows of a trade', () => {
-  it('takes the first line of each order: three orders of two lines give three rows', () => {
+  it('takes every line of each order: three orders of two lines give six rows, in order', () => {
     const orders = [1, 2, 3].map((id) => orderOf(id, {}, [{}, {}]))
-    expect(itemsOf(orders).map((l) => l.id)).toEqual([10, 20, 30])
+    expect(itemsOf(orders).map((l) => l.id)).toEqual([10, 11, 20, 21, 30, 31])
     expect(itemsOf([orderOf(4, {}, [])])).toEqual([])
   })
 

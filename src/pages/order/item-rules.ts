@@ -1,14 +1,17 @@
-// The order items screen's rules: one row per order of a trade, the after-sales and evaluation
-// actions of a row, and where each leads.
+// The order items screen's rules: one row per line of every order of a trade, the after-sales
+// and evaluation actions of a row, and where each leads.
 import { formatCents, toCents } from '@/utils/money'
 import { buildUrl } from '@/utils/query'
 import { ORDER_STATUS } from '@/domain/order-codes'
 import type { Order, OrderProduct } from '@/domain/order'
 import type { SwipeOption } from '@/components/zt-swipe-action/types'
 
-/** The rows: the first line of each order, in the order received (an order without lines gives none). */
+/**
+ * The rows: every line of every order, in the order received. The screen is where a line gets its
+ * refund, return or follow-up evaluation, so a second line of an order needs its own row.
+ */
 export function itemsOf(orders: ReadonlyArray<Pick<Order, 'product'>>): OrderProduct[] {
-  return orders.flatMap((o) => (o.product.length > 0 ? [o.product[0]] : []))
+  return orders.flatMap((o) => o.product)
 }
 
 /** price × num in integer cents, with two decimals. */

@@ -30,11 +30,38 @@ async function open(orders: unknown[]) {
 }
 
 describe('order items', () => {
-  it('lists the first line of every order of the trade, once', async () => {
-    const s = await open([rawOrder(1, { order_status: 1 }, [{}, {}]), rawOrder(2, { order_status: 4 }, [{}, {}]), rawOrder(3, {}, [{}, {}])])
+  it('lists every line of every order of the trade, once, each with its own actions', async () => {
+    const s = await open([rawOrder(1, { order_status: 1 }, [{}, {}]), rawOrder(2, { order_status: 4 }, [{ is_evaluate: 1 }, { is_evaluate: 0 }]), rawOrder(3, {}, [{}, {}])])
     expect(getMock).toHaveBeenCalledWith(orderDetail, { out_trade_no: 'T1' }, expect.anything())
-    expect(s.state.orderItemList.map((l) => l.id)).toEqual([10, 20, 30])
+    expect(s.state.orderItemList.map((l) => l.id)).toEqual([10, 11, 20, 21, 30, 31])
     expect(s.state.orderStatus).toBe(1)
+    expect(s.failure.value).toBeUndefined()
+    // The second line of the completed order gets its own first evaluation and refund.
+    const second = s.state.orderItemList[3]
+    s.onAction({ content: { text: '评价' }, data: second })
+    expect(vi.mocked(navigateTo).mock.calls[0][0]).toContain(encodeURIComponent('"id":21'))
+  })
+
+  it('a failed load says so with a retry, never an empty list; the retry brings the rows', async () => {
+    getMock.mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    const { screen: s } = await mountInPage('/pages/order/item?out_trade_no=T1', useItem)
+    expect(s.state.loading).toBe(false)
+    expect(s.failure.value).toMatchObject({ info: '加载失败', retryable: true })
+    getMock.mockResolvedValue(answer([rawOrder(1, {}, [{}])]))
+    s.retry()
+    expect(s.failure.value).toBeUndefined()
+    await flushPromises()
+    expect(s.state.orderItemList.map((l) => l.id)).toEqual([10])
+    expect(s.failure.value).toBeUndefined()
+  })
+
+  it.each([
+    ['an address without a trade number', '/pages/order/item', [], { info: '订单信息有误', retryable: false }],
+    ['a trade whose answer holds no line', '/pages/order/item?out_trade_no=T1', [rawOrder(1, {}, [])], { info: '订单不存在', retryable: true }],
+  ])('%s says so', async (_name, address, orders, failure) => {
+    getMock.mockResolvedValue(answer(orders))
+    const { screen: s } = await mountInPage(address, useItem)
+    expect(s.failure.value).toEqual(failure)
   })
 
   it.each([
