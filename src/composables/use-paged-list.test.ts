@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { useMemberPagedList, usePagedList } from './use-paged-list'
-import { stopPullDownRefresh } from '@/platform/navigation'
+import * as v from 'valibot'
+import { pagingFields, useMemberPagedList, usePagedList } from './use-paged-list'
+import { stopPullDownRefresh, type ListLanding, type PageInstance } from '@/platform/navigation'
 import { hasAccessToken } from '@/session/token'
 
-vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
-vi.mock('./http', () => ({ get: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn(), usePageInstance: () => undefined, takeFirstLoad: () => undefined }))
 vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -13,17 +13,24 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id:
 /** A fake service: each call waits until the test answers it. */
 function fakeService() {
   const calls: { params: Record<string, unknown>; ok: (data: unknown) => Promise<void>; fail: () => Promise<void> }[] = []
-  const fetch = vi.fn((_endpoint: string, params: Record<string, unknown>) => new Promise<{ data: unknown }>((resolve, reject) => {
+  const fetch = vi.fn((params: Record<string, unknown>) => new Promise<{ data: unknown }>((resolve, reject) => {
     const settle = async () => { await Promise.resolve(); await Promise.resolve() }
     calls.push({ params, ok: (data) => (resolve({ data }), settle()), fail: () => (reject('服务器打瞌睡了~'), settle()) })
   }))
   return { calls, fetch }
 }
 
+/** A page host that hears the landings. */
+const host = () => {
+  const landings: ListLanding[] = []
+  return { landings, page: { listLanded: (l: ListLanding) => landings.push(l) } as unknown as PageInstance }
+}
+
 function setup(params?: () => Record<string, unknown>) {
   const svc = fakeService()
-  const paged = usePagedList<{ id: number }>({ endpoint: '/list', params: params as never, fetch: svc.fetch as never })
-  return { ...svc, ...paged }
+  const h = host()
+  const paged = usePagedList({ params: params as never, fetch: svc.fetch as (p: unknown) => Promise<{ data: { id: number }[] }>, page: h.page })
+  return { ...svc, ...paged, landings: h.landings }
 }
 
 beforeEach(() => vi.mocked(stopPullDownRefresh).mockClear())
@@ -41,6 +48,20 @@ describe('usePagedList', () => {
     expect(p.calls[1].params.page).toBe(2)
     expect(p.state).toMatchObject({ loadingType: 'nomore', page: 2 })
     expect(p.state.list).toHaveLength(10)
+    expect(p.landings).toEqual(['more', 'nomore'])
+  })
+
+  it('the footer reads "loading" while a next page is on its way, and goes back to "more" after a failure', async () => {
+    const p = setup()
+    void p.load()
+    expect(p.state.loadingType).toBe('more')
+    await p.calls[0].ok(rows(10))
+    void p.loadMore()
+    expect(p.state.loadingType).toBe('loading')
+    await p.calls[1].fail()
+    expect(p.state.loadingType).toBe('more')
+    expect(p.error.value).toBe('服务器打瞌睡了~')
+    expect(p.landings).toEqual(['more', 'failed'])
   })
 
   it('9 rows: "nomore" at once; a further reach-bottom still asks for page 2', async () => {
@@ -128,12 +149,34 @@ describe('usePagedList', () => {
 
   it('pages into the screen own state record under its list name', async () => {
     const svc = fakeService()
-    const state = reactive({ page: 1, loadingType: 'more', loading: true, orderList: [] as { id: number }[], tab: 0 })
-    const p = usePagedList<{ id: number }>({ endpoint: '/orders', state, listKey: 'orderList', fetch: svc.fetch as never })
+    const state = reactive({ ...pagingFields(), orderList: [] as { id: number }[], tab: 0 })
+    const p = usePagedList({ state, listKey: 'orderList', fetch: svc.fetch as (p: unknown) => Promise<{ data: { id: number }[] }> })
     void p.load()
     await svc.calls[0].ok(rows(2))
     expect(state.orderList).toHaveLength(2)
     expect(state.loading).toBe(false)
+  })
+
+  it.each([
+    ['the answer itself', rows(3), undefined],
+    ['its list', { list: rows(3) }, undefined],
+    ['its data', { data: rows(3) }, undefined],
+    ['a field the screen names', { goodsList: rows(3) }, (d: { goodsList: { id: number }[] }) => d.goodsList],
+  ])('rows from %s', async (_where, answer, read) => {
+    const svc = fakeService()
+    const p = usePagedList({ fetch: svc.fetch as unknown as (p: unknown) => Promise<{ data: never }>, rows: read as never })
+    void p.load()
+    await svc.calls[0].ok(answer)
+    expect(p.state.list).toEqual(rows(3))
+  })
+
+  it('a row schema drops the rows it refuses and keeps the rest', async () => {
+    const svc = fakeService()
+    const row = v.object({ id: v.number() })
+    const p = usePagedList({ fetch: svc.fetch, row })
+    void p.load()
+    await svc.calls[0].ok([{ id: 1 }, { id: 'x' }, null, { id: 3 }])
+    expect(p.state.list).toEqual([{ id: 1 }, { id: 3 }])
   })
 
   it('junk data reads as an empty page', async () => {
@@ -148,8 +191,8 @@ describe('useMemberPagedList', () => {
   function member(signedIn: boolean) {
     vi.mocked(hasAccessToken).mockReturnValue(signedIn)
     const svc = fakeService()
-    const state = reactive({ page: 1, loadingType: 'more', loading: true, loggedIn: false, rows: [] as { id: number }[] })
-    const m = useMemberPagedList<{ id: number }>({ endpoint: '/mine', state, listKey: 'rows', fetch: svc.fetch as never })
+    const state = reactive({ ...pagingFields(), loggedIn: false, rows: [] as { id: number }[] })
+    const m = useMemberPagedList({ state, listKey: 'rows', fetch: svc.fetch as (p: unknown) => Promise<{ data: { id: number }[] }> })
     return { ...svc, ...m, state }
   }
 
