@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Locator } from 'playwright-core'
 import { baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
@@ -47,8 +49,8 @@ describe('home, categories and notices', () => {
     await s.page.locator('.home__opening').click()
     await seen(screen().getByText('推荐商品'))
     await expect.poll(() => screen().locator('.zt-search-bar__placeholder').textContent()).toBe('请输入关键字如:普洱')
-    const order = await screen().locator('.home__carousel, .home__cates, .home__vek, .zt-ticker, .home__recommend, .zt-floor').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
-    expect(order).toEqual(['home__carousel', 'home__cates', 'home__vek', 'zt-ticker', 'home__recommend', 'zt-floor'])
+    const order = await screen().locator('.home__carousel, .home__cates, .acts, .home__vek, .zt-ticker, .home__recommend, .zt-floor').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+    expect(order).toEqual(['home__carousel', 'home__cates', 'acts', 'home__vek', 'zt-ticker', 'home__recommend', 'zt-floor'])
     expect(await screen().locator('.home__cate span').first().textContent()).toBe('签到')
     for (const t of ['贡献值今日行情', '贡献值基准价', '产品优惠政策', '买产品送贡献值', '贡献值换产品', '立即购买', '立即兑换']) {
       await seen(screen().getByText(t, { exact: true }))
@@ -58,7 +60,36 @@ describe('home, categories and notices', () => {
     await s.page.mouse.wheel(0, 900)
     await s.page.waitForTimeout(600)
     await s.shot('home-products')
-    expect(await s.page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBeLessThan(0.02)
+    expect(await s.page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBe(0)
+  })
+
+  it('the activity row opens the promotion screens and the coupon center; none of them loads before its tap', async () => {
+    const manifest = JSON.parse(readFileSync(join(process.env.DIST_DIR ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const rows: Array<[string, string]> = [
+      ['限时秒杀', '/pages/Spike/Spike'],
+      ['拼团', '/pages/spell/spell'],
+      ['特价', '/pages/Special/Special'],
+      ['砍价', '/pages/bargain/bargain'],
+      ['非遗', '/pages/nonLegacy/nonLegacy'],
+      ['领券', '/pages/user/coupon/list'],
+    ]
+    const chunks = new Set(rows.map(([, path]) => manifest[`src${path}.vue`].file))
+    const fetched: string[] = []
+    const listen = (r: { url(): string }) => fetched.push(new URL(r.url()).pathname.slice(1))
+    s.page.on('request', listen)
+    await signIn(s.page, await newShopper())
+    await openHome()
+    const row = screen().locator('.acts')
+    await seen(row)
+    await s.shot('home-activities')
+    expect(fetched.filter((f) => chunks.has(f))).toEqual([])
+    s.page.off('request', listen)
+    for (const [text, path] of rows) {
+      await row.getByRole('button', { name: text }).click()
+      await onScreen(path)
+      await s.page.goBack()
+      await onScreen(home)
+    }
   })
 
   it('signs in for the day: "签到成功" first, "今日已签到" after', async () => {

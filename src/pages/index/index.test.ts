@@ -8,6 +8,7 @@ import { createInstance } from '@/platform/navigation/instance'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { registerGlobals } from '@/components/globals'
+import { findPage } from '@/page-registry'
 import Home from './index.vue'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
@@ -128,6 +129,31 @@ describe('home screen', () => {
     inBody('.home__sign-btn')?.click()
     await settle()
     expect(inBody('.home__sign')).toBeNull()
+  })
+
+  it.each([
+    ['a feed', () => feed()],
+    ['a failed feed', () => new Error('网络错误')],
+  ])('after %s the activity row opens its six screens, each a registered address', async (_name, answer) => {
+    let release = () => {}
+    const arrived = new Promise<void>((r) => (release = r))
+    getMock.mockImplementation(async (path: string) => {
+      await arrived
+      const a = path === FEED ? answer() : []
+      if (a instanceof Error) throw a
+      return ok(a) as never
+    })
+    const { w } = await open()
+    // Not before the feed has answered: it appears with the icons, nothing below it drawn yet.
+    expect(w.find('.acts').exists()).toBe(false)
+    release()
+    await settle()
+    const items = w.findAll('.acts__item')
+    expect(items.map((i) => i.text())).toEqual(['限时秒杀', '拼团', '特价', '砍价', '非遗', '领券'])
+    for (const i of items) await i.trigger('click')
+    const opened = vi.mocked(navigateTo).mock.calls.map(([u]) => u)
+    expect(opened).toEqual(['/pages/Spike/Spike', '/pages/spell/spell', '/pages/Special/Special', '/pages/bargain/bargain', '/pages/nonLegacy/nonLegacy', '/pages/user/coupon/list'])
+    for (const u of opened) expect(findPage(u)).toBeDefined()
   })
 
   it('a failed sign-in shows no popup', async () => {
