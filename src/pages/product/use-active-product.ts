@@ -21,7 +21,7 @@ import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-
 import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
 import { useFavourite } from './use-favourite'
 import { askLogin, openEvaluationList, openShopLive } from './product-links'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 
 export function useActiveProduct() {
@@ -218,24 +218,23 @@ export function useActiveProduct() {
     state.maskState = 0
   }
 
-  let claiming = false
-  async function claim(c: CouponTypeRecord) {
-    if (claiming) return
-    if (!session.loggedIn) {
+  // One claim at a time; the sheet closes after it, whatever the answer (the service client shows
+  // a refusal's reason).
+  const claiming = useAction(async (c: CouponTypeRecord) => {
+    try {
+      await post(couponReceive, { id: c.id })
+      msg('领取成功')
+    } finally {
       hideCoupons()
-      await askLogin()
+    }
+  })
+  async function claim(c: CouponTypeRecord) {
+    if (session.loggedIn) {
+      await claiming.run(c)
       return
     }
-    claiming = true
-    try {
-      await action(post(couponReceive, { id: c.id }))
-      msg('领取成功')
-    } catch {
-      // The service client shows the reason.
-    } finally {
-      claiming = false
-      hideCoupons()
-    }
+    hideCoupons()
+    await askLogin()
   }
 
   const merchantId = () => state.productDetail.merchant?.id

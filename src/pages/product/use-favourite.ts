@@ -5,7 +5,7 @@ import { collectCreate, collectDel } from '@/endpoints/basic'
 import { msg } from '@/platform/ui'
 import { useSession } from '@/session/source'
 import { favouriteSchema, type Favourite } from '@/domain/product'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { askLogin } from './product-links'
 
 export function useFavourite(state: { favorite: boolean }, opts: {
@@ -18,19 +18,14 @@ export function useFavourite(state: { favorite: boolean }, opts: {
   beforeLogin: () => void
 }) {
   const session = useSession()
-  let busy = false
 
-  async function toggle(): Promise<void> {
-    if (busy) return
-    if (!session.loggedIn) {
-      opts.beforeLogin()
-      await askLogin()
-      return
-    }
-    busy = true
-    try {
+  // One tap at a time, and a double tap's second one does not take the favourite back. A refusal
+  // leaves the mark as it was (the client has shown why); a lost answer reads the product again,
+  // so the mark shows what the service did.
+  const toggling = useAction(
+    async () => {
       if (!state.favorite) {
-        const res = await action(post(collectCreate, { topic_id: opts.productId(), topic_type: 'product' }, favouriteSchema))
+        const res = await post(collectCreate, { topic_id: opts.productId(), topic_type: 'product' }, favouriteSchema)
         state.favorite = true
         msg('收藏成功')
         if (res.data?.id !== undefined) opts.setRecord({ id: res.data.id })
@@ -43,15 +38,21 @@ export function useFavourite(state: { favorite: boolean }, opts: {
         state.favorite = false
         return
       }
-      await action(del(withId(collectDel, id)))
+      await del(withId(collectDel, id))
       state.favorite = false
       opts.setRecord(undefined)
       msg('取消收藏成功')
-    } catch {
-      // The service client has shown why; the mark stays as it was.
-    } finally {
-      busy = false
+    },
+    { onUnknown: () => opts.reload() },
+  )
+
+  async function toggle(): Promise<void> {
+    if (!session.loggedIn) {
+      opts.beforeLogin()
+      await askLogin()
+      return
     }
+    await toggling.run()
   }
 
   return { toggle }

@@ -10,6 +10,7 @@ import { useProduct } from './use-product'
 import { mountInPage } from '@/platform/page.fixture'
 import { scarfSpecs } from '@/domain/sku.fixture'
 import { ServiceError } from '@/utils/service-error'
+import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -140,6 +141,8 @@ describe('the SKU sheet', () => {
     await toggleFavorite()
     expect(msg).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
     expect(state.favorite).toBe(false)
+    // The service may have made it all the same: the product is read again for the real mark.
+    expect(getMock.mock.calls.filter(([path]) => String(path).endsWith('/product/view'))).toHaveLength(2)
   })
 
   it('a failed count shows no success', async () => {
@@ -230,11 +233,19 @@ describe('the SKU sheet', () => {
 })
 
 describe('favourites', () => {
+  // A second tap right after the first is the rest of a double tap: these come a moment later.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  afterEach(() => vi.useRealTimers())
+  const aMomentLater = () => vi.setSystemTime(Date.now() + REPEAT_TAP_MS)
+
   it('learns the new favourite’s id from the answer, so a second tap removes it', async () => {
     const { state, toggleFavorite } = await openProduct()
     await toggleFavorite()
     expect(postsTo('/collect/create')).toEqual([{ topic_id: '4', topic_type: 'product' }])
     expect([state.favorite, vi.mocked(msg).mock.calls[0][0]]).toEqual([true, '收藏成功'])
+    await toggleFavorite()
+    expect(del).not.toHaveBeenCalled()
+    aMomentLater()
     await toggleFavorite()
     expect(vi.mocked(del).mock.calls[0][0]).toMatch(/collect\/delete\?id=77$/)
     expect([state.favorite, vi.mocked(msg).mock.calls[1][0]]).toEqual([false, '取消收藏成功'])
@@ -248,6 +259,7 @@ describe('favourites', () => {
     await toggleFavorite()
     expect(state.productDetail.myCollect?.id).toBe(88)
     expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'XL'])
+    aMomentLater()
     await toggleFavorite()
     expect(vi.mocked(del).mock.calls[0][0]).toMatch(/id=88$/)
   })

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { definePageState, onLoad, navigateTo, switchTab, currentAddress } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
@@ -40,7 +40,6 @@ export function useProduct() {
 
   const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
   const rules = computed(() => buttonRules(state.productDetail, state.currentStock))
-  let adding = false
   const spec = useSkuChoice(state)
   const service = sheetPhase(state, 'serviceClass', 200)
   const favourite = useFavourite(state, {
@@ -111,15 +110,13 @@ export function useProduct() {
   const closeService = () => service.close()
 
   /** Adds the SKU; the sheet closes once the service has taken it, and stays open (with "cart"
-   * still pending) when it did not, so "完成" tries again. */
-  async function addToCart(skuId: number | string | undefined): Promise<void> {
-    adding = true
+   * still pending) when it did not, so "完成" tries again. Held until the badge's count is back. */
+  const adding = useAction(async (skuId: number | string | undefined) => {
     try {
-      await action(post(cartItemCreate, { sku_id: skuId, num: state.cartCount }))
-    } catch {
+      await post(cartItemCreate, { sku_id: skuId, num: state.cartCount })
+    } catch (error) {
       state.cartType = 'cart'
-      adding = false
-      return
+      throw error
     }
     state.cartType = undefined
     closeSpec()
@@ -131,10 +128,8 @@ export function useProduct() {
       msg('添加成功，在购物车等')
     } catch {
       // Added all the same; the badge keeps its count until the next one.
-    } finally {
-      adding = false
     }
-  }
+  })
 
   function buyNow(skuId: number | string | undefined) {
     const descriptor = buyNowDescriptor(state.productDetail, skuId, state.cartCount)
@@ -144,7 +139,7 @@ export function useProduct() {
   function confirmSpec() {
     if (state.specClass !== 'show') return
     // While an add is on its way a second one waits; a sheet with nothing pending still closes.
-    if (adding && state.cartType === 'cart') return
+    if (adding.busy.value && state.cartType === 'cart') return
     if (!session.loggedIn) {
       spec.shut()
       void askLogin(buildUrl(LOGIN, { callbackUrl: currentAddress() || undefined }))
@@ -169,7 +164,7 @@ export function useProduct() {
       if (pending === 'cart') {
         // Pending until the service has taken it: the sheet stays open for another try if not.
         state.cartType = 'cart'
-        void addToCart(resolved.skuId)
+        void adding.run(resolved.skuId)
         return
       }
       buyNow(resolved.skuId)
