@@ -36,6 +36,8 @@ export interface PagedListOptions<D, T, K extends string> {
   row?: v.GenericSchema<unknown, T>
   /** Page size the service answers with. */
   pageSize?: number
+  /** After the newest load: its failure (undefined after an answer) and the page it asked for. */
+  settled?: (error: unknown, page: number) => void
   /** The screen's own state record to page into, so its fields keep the screen's names. */
   state?: NoInfer<PagingFields & Record<K, T[]>>
   /** Field of `state` that holds the rows (default "list"). */
@@ -104,6 +106,7 @@ function pagedList<D, T, K extends string>(opts: PagedListOptions<D, T, K>): Pag
       // Ask for this page again on the next reach-bottom instead of skipping it.
       if (state.page === page) state.page = page - 1
     }
+    opts.settled?.(outcome.ok ? undefined : outcome.error, page)
     host?.listLanded(outcome.ok ? (state.loadingType === 'more' ? 'more' : 'nomore') : 'failed')
   }
 

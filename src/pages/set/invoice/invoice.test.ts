@@ -70,7 +70,7 @@ describe('invoice header list', () => {
     vi.mocked(prePage).mockReturnValue(below)
     const { api } = hostComposable('/pages/set/invoice/invoice?source=1', useInvoiceHeaders)
     await flush()
-    expect(get).toHaveBeenCalledWith(invoiceList, { page: 1 })
+    expect(get).toHaveBeenCalledWith(invoiceList, { page: 1 }, expect.anything())
     expect(api.state.invoiceList.map((h) => [h.id, h.type, h.is_default])).toEqual([
       [1, 2, '1'],
       [2, 1, '0'],
@@ -117,7 +117,7 @@ describe('invoice header list', () => {
     await flush()
     expect(showModal).toHaveBeenLastCalledWith({ content: TEXTS.deleteConfirm })
     expect(del).toHaveBeenCalledWith(`${invoiceDel}?id=2`)
-    expect(vi.mocked(get).mock.calls.at(-1)).toEqual([invoiceList, { page: 1 }])
+    expect(vi.mocked(get).mock.calls.at(-1)).toEqual([invoiceList, { page: 1 }, expect.anything()])
     vi.useRealTimers()
   })
 })

@@ -2,12 +2,11 @@
 // page at the bottom, long-press delete, and choose mode (source 1), which hands the tapped
 // header to the screen below as its `invoiceItem` and goes back.
 import { reactive, toRaw } from 'vue'
-import * as v from 'valibot'
 import { definePageState, navigateBack, navigateTo, onLoad, onReachBottom, onShow, onUnload, prePage } from '@/platform/navigation'
-import { del, withId } from '@/utils/http'
+import { del, get, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import { useHoldAndChoose } from '@/utils/use-hold-and-choose'
-import { usePagedList } from '@/utils/use-paged-list'
+import { useHoldAndChoose } from '@/composables/use-hold-and-choose'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { invoiceDel, invoiceList } from '@/endpoints/member'
 import { invoiceHeaderListSchema, type InvoiceHeader } from '@/domain/support'
 import { EDITOR_URL, TEXTS } from './rules'
@@ -30,16 +29,13 @@ export function useInvoiceHeaders() {
     reactive({
       source: 0,
       invoiceList: [] as InvoiceHeader[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
     }),
   )
-  const list = usePagedList<InvoiceHeader>({
-    endpoint: invoiceList,
+  const list = usePagedList({
     state,
     listKey: 'invoiceList',
-    rows: (data) => v.parse(invoiceHeaderListSchema, data),
+    fetch: (params) => get(invoiceList, params, invoiceHeaderListSchema),
   })
 
   const rows = useHoldAndChoose<InvoiceHeader>({

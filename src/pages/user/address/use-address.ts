@@ -2,11 +2,11 @@
 // which hands the tapped record to the screen below (the order confirmation) and goes back.
 import { reactive, toRaw } from 'vue'
 import { definePageState, navigateBack, navigateTo, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, prePage } from '@/platform/navigation'
-import { del, withId } from '@/utils/http'
+import { del, get, withId } from '@/utils/http'
 import { addressDelete, addressList } from '@/endpoints'
 import { buildUrl } from '@/utils/query'
-import { usePagedList } from '@/utils/use-paged-list'
-import { useHoldAndChoose } from '@/utils/use-hold-and-choose'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
+import { useHoldAndChoose } from '@/composables/use-hold-and-choose'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
 import { action } from '@/composables/action'
@@ -25,16 +25,14 @@ export function useAddressList() {
     reactive({
       source: 0,
       addressList: [] as AddressRecord[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
     }),
   )
 
-  const list = usePagedList<AddressRecord>({
-    endpoint: addressList,
+  const list = usePagedList({
     state,
     listKey: 'addressList',
+    fetch: (params) => get(addressList, params),
     row: addressRowSchema,
   })
 

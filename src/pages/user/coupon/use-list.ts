@@ -8,10 +8,9 @@ import { get, post, REQUEST_FAILED } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { failureText } from '@/utils/service-error'
 import { DATE_MINUTE } from '@/utils/time'
-import { usePagedList } from '@/utils/use-paged-list'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { hasAccessToken } from '@/session/token'
 import { couponList, couponReceive } from '@/endpoints'
-import type { QueryValue } from '@/utils/query'
 import {
   centerClaimCheck,
   centerUsage,
@@ -53,9 +52,7 @@ export function useCouponCenter() {
       couponList: [] as CouponTypeRecord[],
       /** The query's `type`; undefined for the claiming form. */
       type: undefined as string | undefined,
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       errorInfo: '',
       showRight: false,
       currentCoupon: null as CouponTypeRecord | null,
@@ -64,25 +61,20 @@ export function useCouponCenter() {
   const viewOnly = computed(() => state.type !== undefined)
   const cards = computed(() => state.couponList.map((t) => ({ type: t, ...centerView(t) })))
 
-  let latest = 0
-  async function fetchTypes(endpoint: string, params: Record<string, QueryValue>) {
-    const mine = ++latest
-    try {
-      const env = await get(endpoint, params, couponTypeListSchema)
-      if (mine === latest) state.errorInfo = ''
-      return env
-    } catch (e) {
-      // Only a failed first page stands in for the list; a failed later page keeps the cards
-      // and is asked again on the next reach-bottom.
-      if (mine === latest && Number(params.page) === 1) {
+  const list = usePagedList({
+    state,
+    listKey: 'couponList',
+    fetch: (params) => get(couponList, params, couponTypeListSchema),
+    // Only a failed first page stands in for the list; a failed later page keeps the cards and
+    // is asked again on the next reach-bottom.
+    settled: (error, asked) => {
+      if (error === undefined) state.errorInfo = ''
+      else if (asked === 1) {
         state.couponList.splice(0)
-        state.errorInfo = failureText(e, REQUEST_FAILED)
+        state.errorInfo = failureText(error, REQUEST_FAILED)
       }
-      throw e
-    }
-  }
-
-  const list = usePagedList<CouponTypeRecord>({ endpoint: couponList, state, listKey: 'couponList', fetch: fetchTypes })
+    },
+  })
 
   // Held until the list has come back, so a second tap lands on a card that counts the claim. A
   // claim whose answer was lost may have counted all the same: the list is asked again then too.

@@ -2,7 +2,7 @@
 // back to the screen below. Shared by the address list and the invoice header list.
 import { showModal } from '@/platform/ui'
 import { useAction } from '@/composables/use-action'
-import { createLongPress } from './long-press'
+import { createLongPress } from '@/utils/long-press'
 
 export interface HoldAndChooseOptions<T> {
   /** The question asked before a held row is deleted. */
