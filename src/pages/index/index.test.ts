@@ -10,6 +10,7 @@ import { KEYS } from '@/session/keys'
 import { registerGlobals } from '@/components/globals'
 import { findPage } from '@/page-registry'
 import Home from './index.vue'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -157,7 +158,7 @@ describe('home screen', () => {
   })
 
   it('a failed sign-in shows no popup', async () => {
-    serve({ [FEED]: feed(), [NOTICES]: [], [SIGN]: new Error('请先登录') })
+    serve({ [FEED]: feed(), [NOTICES]: [], [SIGN]: new ServiceError('session', '请先登录', 401) })
     const { w } = await open()
     await w.find('.home__cate').trigger('click')
     await settle()

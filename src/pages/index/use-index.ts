@@ -13,7 +13,7 @@ import { feedSchema, type Feed } from '@/domain/feed'
 import { noticeListSchema } from '@/domain/notice'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 
 type Policies = NonNullable<Feed['preferential_policies']>
 const noPolicies = (): Policies => ({ buy_product: '', exchange_product: undefined })
@@ -81,20 +81,13 @@ export function useIndex() {
     }
   }
 
-  let signing = false
-  async function signInToday() {
-    if (signing) return
-    signing = true
-    try {
-      const env = await action(get(memberSign))
-      state.signInType = signInTypeOf(env.data)
-      state.signIn = true
-    } catch {
-      // the service client has shown its message (or the login prompt)
-    } finally {
-      signing = false
-    }
-  }
+  // One sign-in at a time; a refusal has been shown by the service client (or its login prompt).
+  const signing = useAction(async () => {
+    const env = await get(memberSign)
+    state.signInType = signInTypeOf(env.data)
+    state.signIn = true
+  })
+  const signInToday = (): Promise<boolean> => signing.run()
 
   onShow(() => {
     state.loading = true

@@ -7,6 +7,7 @@ import { msg, showModal } from '@/platform/ui'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import { toSearchSettings } from '@/domain/search-settings'
+import { useAction } from '@/composables/use-action'
 import { pushHistory, readHistory } from './history'
 
 export const CLEAR_PROMPT = '确定清除历史搜索记录？'
@@ -31,25 +32,22 @@ export function useSearch() {
     state.historyList = readHistory(getStorage(KEYS.oldKeys))
   }
 
-  let opening = false
-  async function search(k: string) {
-    // A second tap while the list is opening would push it twice.
-    if (opening) return
-    opening = true
-    state.keyword = k
-    const history = pushHistory(readHistory(getStorage(KEYS.oldKeys)), k)
-    setStorage(KEYS.oldKeys, JSON.stringify(history))
-    state.historyList = history
-    // An empty keyword is searched too, without a toast.
-    if (k) msg(k)
-    try {
-      await navigateTo(buildUrl('/pages/product/list', { keyword: k }))
-    } catch {
-      // refused addresses change nothing here
-    } finally {
-      opening = false
-    }
-  }
+  // A second tap while the list is opening would push it twice: held until the push has landed.
+  const opening = useAction(
+    async (k: string) => {
+      state.keyword = k
+      const history = pushHistory(readHistory(getStorage(KEYS.oldKeys)), k)
+      setStorage(KEYS.oldKeys, JSON.stringify(history))
+      state.historyList = history
+      // An empty keyword is searched too, without a toast.
+      if (k) msg(k)
+      await navigateTo(buildUrl('/pages/product/list', { keyword: k })).catch(() => {
+        // refused addresses change nothing here
+      })
+    },
+    { settle: 0 },
+  )
+  const search = (k: string): Promise<boolean> => opening.run(k)
 
   /** The field's button or the keyboard: the typed text, else the default keyword. */
   const searchField = () => search(state.keyword.trim() || state.hotSearchDefault)
