@@ -10,18 +10,12 @@ import { orderDetailListSchema, type OrderProduct } from '@/domain/order'
 import type { SwipeActionEvent } from '@/components/zt-swipe-action/types'
 import { useAction } from '@/composables/use-action'
 import { useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import { itemsOf, stepOf } from './item-rules'
 
 export const NO_TRADE = '订单信息有误'
 /** An answer that names no line of the trade. */
 export const NO_ITEMS = '订单不存在'
-
-/** Why the screen shows no rows: a wrong address, a failed load or a trade without lines. */
-export interface ItemsFailure {
-  info: string
-  error?: unknown
-  retryable: boolean
-}
 
 export function useItem() {
   let tradeNo = ''
@@ -60,10 +54,11 @@ export function useItem() {
     state.orderStatus = state.orderItemList[0]?.order_status
   }
 
-  const failure = computed((): ItemsFailure | undefined => {
+  /** Why the screen shows no rows: a wrong address, a failed load or a trade without lines. */
+  const failure = computed((): LoadFailure | undefined => {
     if (state.loading || state.orderItemList.length > 0) return undefined
-    if (!tradeNo) return { info: NO_TRADE, retryable: false }
-    if (loader.error.value !== undefined) return { info: '加载失败', error: loader.error.value, retryable: true }
+    if (!tradeNo) return unusable(NO_TRADE)
+    if (loader.error.value !== undefined) return loadFailed(loader.error.value)
     return state.answered ? { info: NO_ITEMS, retryable: true } : undefined
   })
 

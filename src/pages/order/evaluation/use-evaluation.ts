@@ -1,9 +1,10 @@
 // The evaluation screen: a first evaluation (stars, text, anonymity, pictures) or a follow-up
 // (text, pictures) of one order line. Submit waits for the pictures still uploading.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
+import { BAD_PAGE_PARAMS, counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
+import { unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import type { OrderProduct } from '@/domain/order'
 import { anonymousText, evaluationRequest } from './rules'
 
@@ -34,9 +35,15 @@ export function useEvaluation() {
     },
   })
 
+  /** An unreadable line: said in place of the form, which never shows blank. */
+  const failure = shallowRef<LoadFailure>()
+
   onLoad((query) => {
     const line = openingLine(query.data)
-    if (!line) return
+    if (!line) {
+      failure.value = unusable(BAD_PAGE_PARAMS)
+      return
+    }
     state.productInfo = line
     state.evaluationType = query.type === 'add' ? 'add' : ''
     state.evaluate.order_product_id = line.id
@@ -56,5 +63,5 @@ export function useEvaluation() {
     await form.send(req.url, req.body, undefined)
   }
 
-  return { state, isFollowUp, counter, anonymousLabel, anonymous, maxLength: TEXT_MAX, submit }
+  return { state, failure, isFollowUp, counter, anonymousLabel, anonymous, maxLength: TEXT_MAX, submit }
 }

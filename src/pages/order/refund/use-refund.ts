@@ -1,8 +1,9 @@
 // The refund application: one order line, the request type and the reason; sent once.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
+import { BAD_PAGE_PARAMS, counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
+import { unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import type { OrderProduct } from '@/domain/order'
 import { readRefundType, refundRequest, refundTitle, submitText, type RefundType, type RequestType } from './rules'
 
@@ -22,10 +23,16 @@ export function useRefund() {
   const counter = computed(() => counterText(state.refund_reason))
   const buttonText = computed(() => submitText(state.refundType === 1 ? 1 : state.refund_type))
 
+  /** An unreadable line or type: said in place of the form, which never shows blank. */
+  const failure = shallowRef<LoadFailure>()
+
   onLoad((query) => {
     const type = readRefundType(query.refundType)
     const line = openingLine(query.data, type !== undefined)
-    if (!line || !type) return
+    if (!line || !type) {
+      failure.value = unusable(BAD_PAGE_PARAMS)
+      return
+    }
     state.productInfo = line
     state.refundType = type
     setTitle(refundTitle(type), page)
@@ -43,5 +50,5 @@ export function useRefund() {
     await form.send(req.endpoint, req.body, '申请成功')
   }
 
-  return { state, counter, buttonText, maxLength: TEXT_MAX, submit }
+  return { state, failure, counter, buttonText, maxLength: TEXT_MAX, submit }
 }

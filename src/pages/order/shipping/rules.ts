@@ -11,11 +11,13 @@ export interface Step {
 /** Shown when the address names no usable order. */
 export const NO_ORDER = '订单信息有误'
 
+export type TrackingQuery = { order_id: string; orderProductId?: string }
+
 /**
  * The tracking query from the screen's address: `order_id` from `id`, `orderProductId` only when
  * given; undefined when `id` is not a whole number (nothing is asked then).
  */
-export function trackingQuery(query: Record<string, string | undefined>): { order_id: string; orderProductId?: string } | undefined {
+export function trackingQuery(query: Record<string, string | undefined>): TrackingQuery | undefined {
   const whole = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v.trim()) ? v.trim() : undefined)
   const orderId = whole(query.id)
   if (orderId === undefined) return undefined

@@ -1,35 +1,50 @@
 // Parcel tracking and the return shipment.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { get } from '@/utils/http'
 import { orderProductExpressDetails } from '@/endpoints/products'
 import { definePageState, onLoad } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { openingLine, useSendForm } from '@/domain/after-sales'
+import { BAD_PAGE_PARAMS, openingLine, useSendForm } from '@/domain/after-sales'
 import type { OrderProduct } from '@/domain/order'
 import { shipmentSchema, type Shipment } from '@/domain/shipment'
-import { NO_ORDER, returnRequest, trackingQuery, traceSteps, type Step } from './rules'
+import { useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
+import { NO_ORDER, returnRequest, trackingQuery, traceSteps, type Step, type TrackingQuery } from './rules'
 
 export function useShipping() {
   const state = definePageState(
     reactive({ shippingDetail: undefined as Shipment | undefined, shippingTimeLine: [] as Step[], loading: true }),
   )
+  const loader = useLoader((asked: TrackingQuery) => get(orderProductExpressDetails, asked, shipmentSchema).then((r) => r.data))
+  let asked: TrackingQuery | undefined
 
-  onLoad(async (query) => {
-    const asked = trackingQuery(query)
+  async function load(): Promise<void> {
+    if (!asked) return
+    state.loading = true
+    const outcome = await loader.load(asked)
+    if (!outcome) return
+    state.loading = false
+    // A failure keeps the screen as it was; with nothing shown yet it says so (below).
+    if (!outcome.ok) return
+    state.shippingTimeLine = traceSteps(outcome.data.trace)
+    state.shippingDetail = outcome.data
+  }
+
+  onLoad((query) => {
+    asked = trackingQuery(query)
     if (!asked) {
       state.loading = false
       msg(NO_ORDER)
       return
     }
-    try {
-      const { data } = await get(orderProductExpressDetails, asked, shipmentSchema)
-      state.shippingTimeLine = traceSteps(data.trace)
-      state.shippingDetail = data
-    } catch {
-      // The client showed why; "暂无物流信息" stays.
-    } finally {
-      state.loading = false
-    }
+    void load()
+  })
+
+  /** In place of the parcel: a wrong address (no retry), or a failed first load. */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.loading || state.shippingDetail) return undefined
+    if (!asked) return unusable(NO_ORDER)
+    return loader.error.value !== undefined ? loadFailed(loader.error.value) : undefined
   })
 
   /** The cells shown: only those with a value. */
@@ -43,7 +58,7 @@ export function useShipping() {
     ].filter((c) => c.value.trim() !== '')
   })
 
-  return { state, cells }
+  return { state, cells, failure, retry: () => void load() }
 }
 
 export function useReturnShipment() {
@@ -56,9 +71,15 @@ export function useReturnShipment() {
     }),
   )
 
+  /** An unreadable line: said in place of the form, which never shows blank. */
+  const failure = shallowRef<LoadFailure>()
+
   onLoad((query) => {
     const line = openingLine(query.data)
-    if (!line) return
+    if (!line) {
+      failure.value = unusable(BAD_PAGE_PARAMS)
+      return
+    }
     state.productInfo = line
     state.salesReturn.id = line.id
   })
@@ -75,5 +96,5 @@ export function useReturnShipment() {
     await form.send(req.endpoint, req.body, undefined)
   }
 
-  return { state, submit }
+  return { state, failure, submit }
 }
