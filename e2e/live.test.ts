@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
+import { armFault, baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
 
 // The demo service: shops 1 and 2 on air (shop 3 is not: its stream answers 404), pages of 10 of the
 // 20 goods of shop 1, and a shop answer one second after each customer-service message.
@@ -70,6 +70,26 @@ describe('live, shops and customer service', () => {
     await s.page.goBack()
     await onScreen('/pages/liveBroadcast/liveBroadcast')
     await expect.poll(playedTo, { timeout: 10_000 }).toBeGreaterThan(0.3)
+  })
+
+  it('a goods sheet opened while the shop answer is slow asks for the goods once the live id is known', async () => {
+    await armFault({ kind: 'hang', path: '/merchant/merchant/info', delayMs: 2500 })
+    const goods: string[] = []
+    const listen = (r: { url(): string }) => void (r.url().includes('/live/live-goods') && goods.push(r.url()))
+    s.page.on('request', listen)
+    try {
+      await s.page.goto(`${baseURL()}/pages/liveBroadcast/liveBroadcast?id=1`)
+      await screen().getByRole('button', { name: '直播商品' }).click()
+      const sheet = s.page.locator('.room__sheet')
+      await seen(sheet.getByText('暂无商品！'))
+      expect(goods).toEqual([])
+      await seen(sheet.getByText('讲解中...'))
+      await s.shot('live-room-goods-late')
+      expect(goods).toHaveLength(1)
+    } finally {
+      s.page.off('request', listen)
+      await fetch(`${baseURL()}/demo/faults`, { method: 'DELETE' })
+    }
   })
 
   it('the live badge of a product page opens the same room; a shop whose stream fails shows "直播结束"', async () => {

@@ -112,6 +112,51 @@ describe('opening the room', () => {
   })
 })
 
+describe('goods sheet before the live id', () => {
+  function slowInfo() {
+    let answer!: (a: RoomAnswer | undefined) => void
+    const pending = new Promise<RoomAnswer | undefined>((r) => (answer = r))
+    return { pending, answer }
+  }
+
+  it('asks for its goods as soon as the id is known, and only while it is open', async () => {
+    const info = slowInfo()
+    const room = await openRoom(service({ info: () => info.pending }))
+    room.openGoods()
+    await flushPromises()
+    expect(room.svc.named('goods')).toHaveLength(0)
+    info.answer(ok({ id: 7, title: '芸朵自营旗舰店' }))
+    await flushPromises()
+    expect(room.svc.named('goods')).toEqual([expect.objectContaining({ body: { merchant_id: '7' } })])
+    expect(room.state.livegood.map((g) => g.name)).toEqual(['茶饼'])
+
+    // Opened and closed again before the id came: nothing until the 120 s refresh.
+    const later = slowInfo()
+    const other = await openRoom(service({ info: () => later.pending }))
+    other.openGoods()
+    other.closeGoods()
+    later.answer(ok({ id: 7, title: '芸朵自营旗舰店' }))
+    await flushPromises()
+    expect(other.svc.named('goods')).toHaveLength(0)
+  })
+
+  it('asks nothing when the room was left before the id came, or the shop answer failed', async () => {
+    const info = slowInfo()
+    const room = await openRoom(service({ info: () => info.pending }))
+    room.openGoods()
+    room.page.fire('unload')
+    info.answer(ok({ id: 7, title: '芸朵自营旗舰店' }))
+    await flushPromises()
+    expect(room.svc.named('goods')).toHaveLength(0)
+    expect(room.state.live_id).toBe('')
+
+    const failed = await openRoom(service({ info: () => ({ code: 500, data: null }) }))
+    failed.openGoods()
+    await flushPromises()
+    expect(failed.svc.named('goods')).toHaveLength(0)
+  })
+})
+
 describe('sending', () => {
   it.each([
     ['an empty text', ''],

@@ -1,11 +1,13 @@
 // The live room: the shop's FLV stream full screen, the chat of the last five minutes polled every
 // 2 s, the goods on show refreshed every 120 s, the comment bar and the goods sheet. The chat and
-// goods are asked for only once the live id (from the merchant info) is known. While another
-// screen covers the room, the stream and the timers rest; leaving the room ends them for good.
+// goods are asked for only once the live id (from the merchant info) is known; a goods sheet opened
+// before then asks as soon as it is. While another screen covers the room, the stream and the
+// timers rest; leaving the room ends them for good.
 import { onUnmounted, reactive } from 'vue'
 import { chatLive, chatSend, merchantDetail } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, reLaunch, usePageInstance } from '@/platform/navigation'
 import { openLivePlayer, type LivePlayer } from '@/platform/live-player'
+import { useLoader } from '@/composables/use-loader'
 import { getSystemInfo } from '@/platform/system'
 import { msg, showModal } from '@/platform/ui'
 import { renewIfDue, SESSION_EXPIRED } from '@/utils/http'
@@ -89,14 +91,13 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   })
 
   // Goods: the newest request's answer wins; nothing is applied once the room is left.
-  let goodsSeq = 0
+  const goods = useLoader((merchant_id: string) => deps.post(liveGoodsAddress(), { merchant_id }, false))
   let goodsTimer: ReturnType<typeof setInterval> | undefined
   async function liveGoods() {
     if (!state.live_id || left) return
-    const my = ++goodsSeq
-    const answer = await deps.post(liveGoodsAddress(), { merchant_id: state.live_id }, false)
-    if (left || my !== goodsSeq || answer?.code !== 200) return
-    state.livegood = parseOr(liveGoodsListSchema, answer.data) ?? []
+    const out = await goods.load(state.live_id)
+    if (!out?.ok || out.data?.code !== 200) return
+    state.livegood = parseOr(liveGoodsListSchema, out.data.data) ?? []
   }
 
   function startTimers() {
@@ -146,14 +147,17 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
 
   // --- Opening and leaving -----------------------------------------------------------------
 
+  const merchant = useLoader((merchant_id: string) => deps.post(merchantDetail, { merchant_id, page: 1 }, true))
   async function fetchMerchant() {
-    const answer = await deps.post(merchantDetail, { merchant_id: merchantId, page: 1 }, true)
-    if (left || answer?.code !== 200) return
-    const shop = parseOr(merchantInfoSchema, answer.data)
+    const out = await merchant.load(merchantId)
+    if (!out?.ok || out.data?.code !== 200) return
+    const shop = parseOr(merchantInfoSchema, out.data.data)
     if (!shop) return
     state.live_id = String(shop.id)
     state.title = shop.title
     poll.pollNow()
+    // A goods sheet opened while the id was unknown asks for its goods now.
+    if (state.type === 0) void liveGoods()
   }
 
   onLoad((query) => {
@@ -198,6 +202,8 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
     if (left) return
     left = true
     shown = false
+    merchant.drop()
+    goods.drop()
     poll.stop()
     pauseTimers()
     closePlayer()
