@@ -1,13 +1,14 @@
 // Starts the demo mall service and serves the app beside it at one address.
 // --dev: the app through Vite's dev middleware; otherwise the built app from dist/.
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, renameSync, statSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildService, API_PREFIXES, type ServiceOptions } from './app'
 import { BrotliCache, brotliOnce } from './lib/br-cache'
+import { createDb } from './store/db'
 import { dataFileFor, keepData, keptStore, type Loaded } from './store/persist'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -130,26 +131,63 @@ async function serveDevApp(app: FastifyInstance): Promise<void> {
 }
 
 /** Starts the service (and the app); resolves with its address. With `dataFile` the data is
- * read from that file and kept in it (demo runs); without, a fresh seeded store (tests). The demo
- * switches answer only with `demoSwitches` (default: DEMO_SWITCHES=1). */
+ * read from that file and kept in it (demo runs; a second service on the same file starts from the
+ * seed and keeps nothing); without, a fresh seeded store (tests). The demo switches answer only
+ * with `demoSwitches` (default: DEMO_SWITCHES=1). */
 export async function startServer(opts: ServiceOptions & { port?: number; host?: string; dev?: boolean; dataFile?: string; demoSwitches?: boolean } = {}) {
   let loaded: Loaded | undefined
-  if (opts.dataFile) ({ db: opts.db, loaded } = await keptStore(opts.dataFile))
+  let lock: { release(): void } | undefined
+  if (opts.dataFile) ({ db: opts.db, loaded, lock } = await keptStore(opts.dataFile))
   // The demo's switches answer only when DEMO_SWITCHES=1 (the test scripts set it).
-  const app = await buildService({ ...opts, demoSwitches: opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1' })
-  if (opts.dataFile) keepData(app, opts.dataFile)
-  secureAnswers(app)
-  if (opts.dev) await serveDevApp(app)
-  else await serveBuiltApp(app)
-  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
-  return { app, address, loaded }
+  const build = () => buildService({ ...opts, demoSwitches: opts.demoSwitches ?? process.env.DEMO_SWITCHES === '1' })
+  let app: FastifyInstance
+  try {
+    app = await build()
+  } catch (e) {
+    // Kept data the service cannot start on is set aside like a damaged file.
+    if (!opts.dataFile || loaded?.from !== 'file') {
+      lock?.release()
+      throw e
+    }
+    opts.db = createDb()
+    app = await build().catch(() => {
+      // Not the data's fault: the seed does not start either.
+      lock?.release()
+      throw e
+    })
+    renameSync(opts.dataFile, `${opts.dataFile}.old`)
+    loaded = { from: 'unreadable', reason: `the service could not start on it (${e instanceof Error ? e.message : String(e)})` }
+  }
+  try {
+    if (opts.dataFile && lock) keepData(app, opts.dataFile, { lock })
+    secureAnswers(app)
+    if (opts.dev) await serveDevApp(app)
+    else await serveBuiltApp(app)
+    const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+    return { app, address, loaded }
+  } catch (e) {
+    // Nothing was served: the lock goes, the file stays as it was.
+    lock?.release()
+    await app.close().catch(() => undefined)
+    throw e
+  }
 }
 
-const KEPT: Record<Loaded['from'], string> = {
-  file: 'the data kept in',
-  seed: 'the seed, kept from now on in',
-  stale: 'the seed (the service code changed since the data was kept; the old file is *.old) kept in',
-  unreadable: 'the seed (the kept data could not be read; the old file is *.old) kept in',
+/** The start line about the data: where it came from and where it is kept. */
+export function dataLine(loaded: Loaded | undefined, file: string | undefined): string {
+  if (!loaded || !file) return 'demo data: the seed, not kept across restarts'
+  switch (loaded.from) {
+    case 'file':
+      return `demo data: the data kept in ${file}`
+    case 'seed':
+      return `demo data: the seed, kept from now on in ${file}`
+    case 'stale':
+      return `demo data: the seed (the service code changed since the data was kept; the old file is ${file}.old) kept in ${file}`
+    case 'unreadable':
+      return `demo data: the seed (the kept data does not read as the store: ${loaded.reason ?? 'unknown'}; the old file is ${file}.old) kept in ${file}`
+    case 'locked':
+      return `demo data: ${file} is kept by another demo service (pid ${loaded.holder}): this one starts from the seed and keeps nothing`
+  }
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
@@ -163,7 +201,7 @@ if (isMain) {
   // This machine only, unless HOST says otherwise: the demo has no place on a network.
   const { app, address, loaded } = await startServer({ dev, port, host: process.env.HOST || '127.0.0.1', dataFile })
   console.log(`芸朵商城 demo: ${address.replace('0.0.0.0', 'localhost').replace('127.0.0.1', 'localhost')}/  (${dev ? 'dev' : 'built app'})`)
-  console.log(loaded ? `demo data: ${KEPT[loaded.from]} ${dataFile}` : 'demo data: the seed, not kept across restarts')
+  console.log(dataLine(loaded, dataFile))
   // Written once more on the way out.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().finally(() => process.exit(0)))
 }
