@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { get, post, REQUEST_FAILED } from '@/utils/http'
 import { failureText } from '@/utils/service-error'
 import { isUnknownOutcome } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { orderCreate, orderFreightFee, orderPreview } from '@/endpoints/products'
 import { definePageState, navigateTo, onLoad, onShow, redirectTo } from '@/platform/navigation'
 import { msg, showModal, showPicker } from '@/platform/ui'
@@ -44,6 +45,38 @@ export type FooterState = 'loading' | 'failed' | 'points' | 'submit' | 'unknown'
 const hasId = (a: Partial<AddressRecord> | undefined) => a?.id !== undefined
 
 export function useOrderCreate() {
+  // One create at a time. A refusal leaves every choice for another try (the client has shown the
+  // service's text); a lost answer may have made the order, so it is never sent again.
+  const submitting = useAction(async (addressId: number | string, data: Descriptor) => {
+    let res
+    try {
+      res = await post(
+        orderCreate,
+        createBody(data, {
+          addressId,
+          company: state.currentCompany,
+          pickupPoint: state.currentPickupPoint,
+          shippingType: state.currentShippingType?.value ?? 1,
+          remark: state.desc,
+        }),
+        createdOrdersSchema,
+      )
+    } catch (e) {
+      if (!isUnknownOutcome(e)) throw e
+      // The order may have been made though its answer was lost: sending it again could order
+      // twice. The order list says what happened (its dialog says so; no toast besides).
+      state.outcomeUnknown = true
+      void refreshMember()
+      await offerOrders()
+      return
+    }
+    state.created = true
+    // Points (and, on a paid order, the balance) have moved: the stored figures follow.
+    void refreshMember()
+    const next = nextAddress(res.data)
+    if (next) await redirectTo(next)
+    else msg(CREATE_UNREADABLE)
+  })
   const state = definePageState(
     reactive({
       data: undefined as Descriptor | undefined,
@@ -61,7 +94,7 @@ export function useOrderCreate() {
       companyList: [] as Option[],
       pickupList: [] as Option[],
       loading: true,
-      submitting: false,
+      submitting: submitting.busy,
       /** Set once the service created the order: nothing is sent again, even if its answer was unreadable. */
       created: false,
       /** Why the preview failed ('' while none did): shown with a retry in place of the submit button. */
@@ -221,44 +254,10 @@ export function useOrderCreate() {
   }
 
   async function submit(): Promise<void> {
-    if (state.created || state.outcomeUnknown || state.submitting || !state.data || !canSubmit.value) return
+    if (state.created || state.outcomeUnknown || !state.data || !canSubmit.value) return
     const addressId = state.addressData.id
-    if (addressId === undefined) {
-      msg('请选择收货地址')
-      return
-    }
-    state.submitting = true
-    let res
-    try {
-      res = await post(
-        orderCreate,
-        createBody(state.data, {
-          addressId,
-          company: state.currentCompany,
-          pickupPoint: state.currentPickupPoint,
-          shippingType: state.currentShippingType?.value ?? 1,
-          remark: state.desc,
-        }),
-        createdOrdersSchema,
-      )
-    } catch (e) {
-      state.submitting = false
-      // Refused: the client has shown the service's text; every choice stays for another try.
-      if (!isUnknownOutcome(e)) return
-      // The order may have been made though its answer was lost: sending it again could order
-      // twice. The order list says what happened.
-      state.outcomeUnknown = true
-      void refreshMember()
-      await offerOrders()
-      return
-    }
-    state.created = true
-    state.submitting = false
-    // Points (and, on a paid order, the balance) have moved: the stored figures follow.
-    void refreshMember()
-    const next = nextAddress(res.data)
-    if (next) await redirectTo(next)
-    else msg(CREATE_UNREADABLE)
+    if (addressId === undefined) msg('请选择收货地址')
+    else await submitting.run(addressId, state.data)
   }
 
   function refreshMember(): Promise<void> {

@@ -36,8 +36,8 @@ export function useUserinfo() {
   // One save at a time (the form, or a new avatar with the form's values); after a save the screen
   // is leaving, and a late tap must not save again. A failed one gives everything back.
   const saving = useAction(
-    async (avatar: AvatarResult | undefined) => {
-      const profile = state.profileInfo
+    async (avatar: AvatarResult | undefined): Promise<false | void> => {
+      const profile: Member | undefined = state.profileInfo
       if (!profile) return false
       if (!avatar) return handleUpdateInfo(profile, updateBody(state.form, state.date))
       let ok: boolean
