@@ -19,11 +19,19 @@ export const advertsAtSchema = (location: string) => record({ [location]: advert
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
+/** The record a jump link names: a whole number above 0 ("021" is 21); '' for anything else, so a
+ * link the screen would refuse is never followed. */
+export function linkedId(jumpLink: unknown): string {
+  const text = asText(jumpLink).trim()
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? String(Number(text)) : ''
+}
+
 export type AdvertAction = { navigate: string } | { toast: string } | null
 
-/** What following an advert does, by its jump type; a navigating type needs a link. */
+/** What following an advert does, by its jump type; a navigating type needs a link naming a
+ * record (a bad link does nothing, as an unknown type does). */
 export function advertAction(jumpType: unknown, jumpLink: unknown): AdvertAction {
-  const link = asText(jumpLink)
+  const link = linkedId(jumpLink)
   switch (jumpType) {
     case 'product_view':
       return link ? { navigate: buildUrl('/pages/product/product', { id: link }) } : null
