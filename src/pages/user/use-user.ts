@@ -12,6 +12,7 @@ import { useLoader } from '@/composables/use-loader'
 import { useTouch } from '@/composables/use-touch'
 import { cartItemCount } from '@/endpoints/products'
 import { emptyMember, refreshStoredContribution, refreshStoredMember } from '@/domain/member'
+import { useAction } from '@/composables/use-action'
 import { displayName, figure, levelLine, orderBadges, pullStep, serviceCartCount } from './rules'
 import {
   FIGURES,
@@ -108,23 +109,17 @@ export function useUser() {
     void fetchContribution()
   }
 
-  let prompting = false
+  // One login prompt at a time: a double tap on an entry opens one. A refused navigation leaves the
+  // member where they are.
+  const prompting = useAction(async () => {
+    if (!(await showModal({ content: LOGIN_PROMPT }))) return false
+    await navigateTo(LOGIN_URL).catch(() => undefined)
+  })
 
   /** An entry that needs a login: without one, the login prompt. */
   async function navTo(url: string): Promise<void> {
-    if (session.loggedIn) {
-      await navigateTo(url).catch(() => undefined)
-      return
-    }
-    if (prompting) return
-    prompting = true
-    try {
-      if (await showModal({ content: LOGIN_PROMPT })) await navigateTo(LOGIN_URL)
-    } catch {
-      // A refused navigation leaves the member where they are.
-    } finally {
-      prompting = false
-    }
+    if (session.loggedIn) await navigateTo(url).catch(() => undefined)
+    else await prompting.run()
   }
 
   const openOrders = () => navigateTo(ORDERS_URL).catch(() => undefined)
