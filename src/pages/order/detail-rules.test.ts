@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/utils/query'
 import { DATE_TIME, formatTime } from '@/utils/time'
 import { orderDetail, orderLine } from '@/domain/order.fixture'
-import { detailQuery, invoiceText, moneyCells, pointCell, shippingUrl, timeline, trackedLine } from './detail-rules'
+import { afterSalesUrl, detailQuery, invoiceText, moneyCells, pointCell, shippingUrl, timeline, trackedLine } from './detail-rules'
 
 describe('detail query and parcel', () => {
   it.each([
@@ -27,6 +27,23 @@ describe('detail query and parcel', () => {
     expect(shippingUrl(lines[0])).toBeUndefined()
     expect(splitUrl(shippingUrl(lines[1])!)).toEqual({ path: '/pages/order/shipping/shipping', query: { id: '9', orderProductId: '2' } })
     expect(shippingUrl(undefined)).toBeUndefined()
+  })
+})
+
+describe('申请售后', () => {
+  it.each([
+    ['paid, not shipped: a refund', 'T1', [{ order_status: 1 }], true],
+    ['shipped: a return', 'T1', [{ order_status: 2 }], true],
+    ['completed, a second line still to evaluate', 'T1', [{ order_status: 4, is_evaluate: 2 }, { order_status: 4, is_evaluate: 0 }], true],
+    ['a request to withdraw', 'T1', [{ order_status: 1, refund_status: 1 }], true],
+    ['unpaid', 'T1', [{ order_status: 0 }], false],
+    ['closed', 'T1', [{ order_status: -4 }], false],
+    ['received, nothing to do yet', 'T1', [{ order_status: 3 }], false],
+    ['refunded in full', 'T1', [{ order_status: -3, refund_status: 5 }], false],
+    ['no trade number', '', [{ order_status: 1 }], false],
+  ])('%s: %s', (_name, trade, lines, offered) => {
+    const d = orderDetail({ out_trade_no: trade, product: lines.map((l, i) => orderLine(i + 1, l)) })
+    expect(afterSalesUrl(d)).toBe(offered ? `/pages/order/item?out_trade_no=${trade}` : undefined)
   })
 })
 

@@ -5,12 +5,15 @@ import { DATE_TIME, formatTime } from '@/utils/time'
 import { ORDER_STATUS } from '@/domain/order-codes'
 import type { OrderDetail, OrderProduct } from '@/domain/order'
 import { PAY_WINDOW_S } from '@/domain/pay-window'
+import { rowActions } from './item-rules'
+
+export type DetailQuery = { id?: string; orderProductId?: string }
 
 /** The detail's query as the service wants it: a missing or unusable value is not sent. */
-export function detailQuery(query: Record<string, string | undefined>): { id?: string; orderProductId?: string } {
+export function detailQuery(query: Record<string, string | undefined>): DetailQuery {
   // Only whole numbers are ids: anything else from an address is never sent (the screen says the order is unknown).
   const pick = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v.trim()) ? v.trim() : undefined)
-  const out: { id?: string; orderProductId?: string } = {}
+  const out: DetailQuery = {}
   const id = pick(query.id)
   const line = pick(query.orderProductId)
   if (id !== undefined) out.id = id
@@ -28,6 +31,16 @@ export function trackedLine(lines: readonly OrderProduct[], orderProductId: stri
 export function shippingUrl(line: OrderProduct | undefined): string | undefined {
   if (!line || line.shipping_status !== 1) return undefined
   return buildUrl('/pages/order/shipping/shipping', { id: line.order_id, orderProductId: line.id })
+}
+
+/**
+ * Where "申请售后" leads: the order items of the order's trade, for a paid order one of whose lines
+ * has something to do there (a refund, a return, a withdrawal, an evaluation: only paid lines
+ * have); else undefined, so the button never opens a screen with nothing to tap.
+ */
+export function afterSalesUrl(d: Pick<OrderDetail, 'out_trade_no' | 'product'>): string | undefined {
+  if (!d.out_trade_no || !d.product.some((l) => rowActions(l).length > 0)) return undefined
+  return buildUrl('/pages/order/item', { out_trade_no: d.out_trade_no })
 }
 
 /** The status the detail shows: its first line's (as the goods header reads it), else the order's. */

@@ -65,8 +65,24 @@ describe('order detail', () => {
     })
     page.fire('show')
     await flushPromises()
-    expect(screen.state).toMatchObject({ loading: false, failed: false })
+    expect(screen.state.loading).toBe(false)
+    expect(screen.failure.value).toBeUndefined()
     expect(screen.state.orderDetail?.pay_money).toBe('25.80')
+  })
+
+  it('a failed first load says 加载失败 with a retry; a missing order says so; the retry brings the order', async () => {
+    getMock.mockRejectedValueOnce(new ServiceError('refused', '订单不存在', 404))
+    const { screen } = await mountInPage('/pages/order/detail?id=5', useDetail)
+    expect(screen.failure.value).toMatchObject({ info: '加载失败', retryable: true })
+    getMock.mockResolvedValueOnce(answer([]))
+    await screen.retry()
+    expect(screen.failure.value).toEqual({ info: '订单不存在', retryable: true })
+    // Nothing was shown, so the empty answer is said on the screen, not by a toast.
+    expect(msg).not.toHaveBeenCalled()
+    getMock.mockResolvedValueOnce(answer([record()]))
+    await screen.retry()
+    expect(screen.failure.value).toBeUndefined()
+    expect(screen.state.orderDetail?.receiver_name).toBe('张三')
   })
 
   it('drops a late answer of a load that a newer one replaced', async () => {
@@ -80,10 +96,18 @@ describe('order detail', () => {
     expect(screen.state.orderDetail?.pay_money).toBe('2.00')
   })
 
-  it('asks nothing without an order id, and offers to try again after a failed first load', async () => {
+  it('asks nothing without an order id and says the address is wrong, without a retry', async () => {
     const { screen } = await mountInPage('/pages/order/detail', useDetail)
     expect(getMock).not.toHaveBeenCalled()
     expect(msg).toHaveBeenCalledWith(NO_ORDER)
-    expect(screen.state).toMatchObject({ loading: false, failed: true })
+    expect(screen.state.loading).toBe(false)
+    expect(screen.failure.value).toEqual({ info: NO_ORDER, retryable: false })
+  })
+
+  it('申请售后 opens the order items of the trade of a paid order with something to do there', async () => {
+    getMock.mockResolvedValue(answer([record({ out_trade_no: 'T 9', product: [orderLine(1, { order_id: 5, order_status: 1 })] })]))
+    const { screen } = await mountInPage('/pages/order/detail?id=5', useDetail)
+    screen.openAfterSales()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/order/item?out_trade_no=T%209')
   })
 })

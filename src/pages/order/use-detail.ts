@@ -3,63 +3,65 @@ import { computed, reactive } from 'vue'
 import { get, REQUEST_FAILED } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
 import { productDetails } from '@/endpoints/member'
-import { definePageState, navigateTo, onLoad, onShow, onUnload } from '@/platform/navigation'
+import { definePageState, navigateTo, onLoad, onShow } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { orderDetailListSchema, type OrderDetail, type OrderProduct } from '@/domain/order'
-import { detailQuery, moneyCells, pointCell, shippingUrl, timeline, trackedLine } from './detail-rules'
+import { useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
+import { afterSalesUrl, detailQuery, moneyCells, pointCell, shippingUrl, timeline, trackedLine, type DetailQuery } from './detail-rules'
 
 export const NO_ORDER = '订单信息有误'
+/** The service answered without the order. */
+export const MISSING_ORDER = '订单不存在'
 
 export function useDetail() {
   const state = definePageState(
     reactive({
-      optionsData: {} as { id?: string; orderProductId?: string },
+      optionsData: {} as DetailQuery,
       orderDetail: undefined as OrderDetail | undefined,
       loading: true,
-      /** The first load failed: nothing to show but a way to try again. */
-      failed: false,
+      /** The newest answer held no order. */
+      missing: false,
     }),
   )
-
-  let generation = 0
-  let left = false
+  const loader = useLoader((q: DetailQuery) => get(productDetails, { ...q }, orderDetailListSchema).then((r) => r.data))
 
   async function getOrderDetail(): Promise<void> {
     if (!state.optionsData.id) {
       state.loading = false
-      state.failed = state.orderDetail === undefined
       msg(NO_ORDER)
       return
     }
-    const gen = ++generation
+    // A reload under a shown record stays quiet.
     if (!state.orderDetail) state.loading = true
-    try {
-      const { data } = await get(productDetails, { ...state.optionsData }, orderDetailListSchema)
-      if (gen !== generation || left) return
-      const [first] = data
-      // An empty answer keeps what is shown.
-      if (first) state.orderDetail = first
-      else msg(REQUEST_FAILED)
-    } catch {
-      // The client has shown its text; the previous record stays.
-    } finally {
-      if (gen === generation && !left) {
-        state.loading = false
-        state.failed = state.orderDetail === undefined
-      }
-    }
+    const outcome = await loader.load(state.optionsData)
+    if (!outcome) return
+    state.loading = false
+    // A failure keeps the previous record (the client has shown its text).
+    if (!outcome.ok) return
+    const [first] = outcome.data
+    state.missing = !first
+    // An empty answer keeps what is shown.
+    if (first) state.orderDetail = first
+    else if (state.orderDetail) msg(REQUEST_FAILED)
   }
 
   onLoad((query) => {
     state.optionsData = detailQuery(query)
   })
   onShow(() => getOrderDetail())
-  onUnload(() => {
-    left = true
+
+  /** In place of the order, while none is shown: a wrong address, a failed load, an order the service lacks. */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.loading || state.orderDetail) return undefined
+    if (!state.optionsData.id) return unusable(NO_ORDER)
+    if (loader.error.value !== undefined) return loadFailed(loader.error.value)
+    return state.missing ? { info: MISSING_ORDER, retryable: true } : undefined
   })
 
   const lines = computed(() => state.orderDetail?.product ?? [])
   const parcelUrl = computed(() => shippingUrl(trackedLine(lines.value, state.optionsData.orderProductId)))
+  const serviceUrl = computed(() => (state.orderDetail ? afterSalesUrl(state.orderDetail) : undefined))
   const cells = computed(() => (state.orderDetail ? moneyCells(state.orderDetail) : []))
   const points = computed(() => (state.orderDetail ? pointCell(state.orderDetail) : undefined))
   const steps = computed(() => (state.orderDetail ? timeline(state.orderDetail) : []))
@@ -72,5 +74,10 @@ export function useDetail() {
     if (parcelUrl.value) void navigateTo(parcelUrl.value)
   }
 
-  return { state, lines, parcelUrl, cells, points, steps, openProduct, openParcel, retry: getOrderDetail }
+  /** "申请售后": the order items of the trade, where each line offers its refund, return or evaluation. */
+  function openAfterSales() {
+    if (serviceUrl.value) void navigateTo(serviceUrl.value)
+  }
+
+  return { state, failure, lines, parcelUrl, serviceUrl, cells, points, steps, openProduct, openParcel, openAfterSales, retry: getOrderDetail }
 }
