@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import * as v from 'valibot'
 import { pagingFields, useMemberPagedList, usePagedList } from './use-paged-list'
 import { stopPullDownRefresh, type ListLanding, type PageInstance } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 
 vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn(), usePageInstance: () => undefined, takeFirstLoad: () => undefined }))
-vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
+const session = vi.hoisted(() => ({ loggedIn: true }))
+vi.mock('@/session/source', () => ({ useSession: () => session }))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -189,9 +189,9 @@ describe('usePagedList', () => {
 
 describe('useMemberPagedList', () => {
   function member(signedIn: boolean) {
-    vi.mocked(hasAccessToken).mockReturnValue(signedIn)
+    session.loggedIn = signedIn
     const svc = fakeService()
-    const state = reactive({ ...pagingFields(), loggedIn: false, rows: [] as { id: number }[] })
+    const state = reactive({ ...pagingFields(), rows: [] as { id: number }[] })
     const m = useMemberPagedList({ state, listKey: 'rows', fetch: svc.fetch as (p: unknown) => Promise<{ data: { id: number }[] }> })
     return { ...svc, ...m, state }
   }
@@ -199,7 +199,7 @@ describe('useMemberPagedList', () => {
   it('without a login asks nothing: loading drops, a tab change, reach-bottom or pull-down sends nothing', async () => {
     const m = member(false)
     expect(m.start()).toBeUndefined()
-    expect(m.state).toMatchObject({ loggedIn: false, loading: false })
+    expect(m.state).toMatchObject({ loading: false })
     expect(m.reload()).toBeUndefined()
     expect(m.loadMore()).toBeUndefined()
     m.refresh()
@@ -210,9 +210,9 @@ describe('useMemberPagedList', () => {
   it('the first show with a login loads page 1 once; a login that comes back later loads on its show', async () => {
     const m = member(false)
     m.start()
-    vi.mocked(hasAccessToken).mockReturnValue(true)
+    session.loggedIn = true
     void m.start()
-    expect(m.state).toMatchObject({ loggedIn: true, loading: true })
+    expect(m.state).toMatchObject({ loading: true })
     await m.calls[0].ok(rows(10))
     expect(m.start()).toBeUndefined()
     expect(m.fetch).toHaveBeenCalledTimes(1)

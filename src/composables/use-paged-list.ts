@@ -6,7 +6,7 @@
 import { reactive, type ShallowRef } from 'vue'
 import * as v from 'valibot'
 import { stopPullDownRefresh, usePageInstance, type PageInstance } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import type { QueryValue } from '@/utils/query'
 import { useLoader } from './use-loader'
 
@@ -162,10 +162,8 @@ export interface PagedList<T, K extends string> {
   error: ShallowRef<unknown>
 }
 
-/** The paging fields of a list only a signed-in member has, with the login flag its screen shows. */
-export interface MemberPagingFields extends PagingFields {
-  loggedIn: boolean
-}
+/** The paging fields of a list only a signed-in member has (whether one is, the session source says). */
+export type MemberPagingFields = PagingFields
 
 export interface MemberPagedList<T, K extends string> {
   list: PagedList<T, K>
@@ -190,14 +188,14 @@ export function useMemberPagedList<D, T, K extends string = 'list'>(
 export function useMemberPagedList<D, T, K extends string>(opts: PagedListOptions<D, T, K> & { state: MemberPagingFields }): MemberPagedList<T, K> {
   const list = pagedList(opts)
   const state = opts.state
+  const session = useSession()
   let started = false
 
   return {
     list,
-    /** onShow: reads the login; the first show with one runs `first` (by default the first page). */
+    /** onShow: the first show with a login runs `first` (by default the first page). */
     start(first: () => Promise<unknown> = list.load): Promise<unknown> | undefined {
-      state.loggedIn = hasAccessToken()
-      if (!state.loggedIn) {
+      if (!session.loggedIn) {
         state.loading = false
         return undefined
       }
@@ -208,18 +206,17 @@ export function useMemberPagedList<D, T, K extends string>(opts: PagedListOption
     },
     /** A tab or filter change: page 1 again, with a login. */
     reload(): Promise<void> | undefined {
-      if (!state.loggedIn) return undefined
+      if (!session.loggedIn) return undefined
       started = true
       return list.reload()
     },
-    /** onPullDownRefresh: reads the login again; without one the indicator just ends. */
+    /** onPullDownRefresh: without a login the indicator just ends. */
     refresh(): Promise<void> | void {
-      state.loggedIn = hasAccessToken()
-      if (!state.loggedIn) return stopPullDownRefresh()
+      if (!session.loggedIn) return stopPullDownRefresh()
       started = true
       return list.refresh()
     },
     /** onReachBottom: the next page, with a login. */
-    loadMore: (): Promise<void> | undefined => (state.loggedIn ? list.loadMore() : undefined),
+    loadMore: (): Promise<void> | undefined => (session.loggedIn ? list.loadMore() : undefined),
   }
 }

@@ -142,7 +142,8 @@ describe('bill', () => {
     const { screen } = await mountInPage('/pages/user/account/bill?state=2', useBill)
     await screen.changeTab(0)
     expect(getMock).not.toHaveBeenCalled()
-    expect(screen.state).toMatchObject({ loggedIn: false, loading: false, tabCurrentIndex: 0 })
+    expect(screen.state).toMatchObject({ loading: false, tabCurrentIndex: 0 })
+    expect(screen.session.loggedIn).toBe(false)
   })
 })
 

@@ -6,9 +6,11 @@ import { creditsLogList } from '@/endpoints'
 import { creditRowsSchema, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { BILL_TYPES, billParams, billTabOf } from './rules'
 
 export function useBill() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       billTypeList: BILL_TYPES,
@@ -16,7 +18,6 @@ export function useBill() {
       tabCurrentIndex: 0,
       integralList: [] as CreditRow[],
       ...pagingFields(),
-      loggedIn: false,
     }),
   )
   const { list, start, reload, refresh, loadMore } = useMemberPagedList({
@@ -43,5 +44,5 @@ export function useBill() {
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, list, start, changeTab }
+  return { state, session, list, start, changeTab }
 }

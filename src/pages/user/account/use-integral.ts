@@ -8,6 +8,7 @@ import { emptyMember, refreshStoredMember, storedAccountHas, storedMemberRecord 
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { useLoader } from '@/composables/use-loader'
 
 export const NAV_LIST = [
@@ -18,6 +19,7 @@ export const NAV_LIST = [
 const POINT_FIGURES = ['user_integral', 'accumulate_integral', 'consume_integral', 'frozen_integral'] as const
 
 export function useIntegral() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       userInfo: emptyMember(),
@@ -25,7 +27,6 @@ export function useIntegral() {
       current: 0,
       integralList: [] as CreditRow[],
       ...pagingFields(),
-      loggedIn: false,
     }),
   )
   const { list, start: startList, reload, loadMore } = useMemberPagedList({
@@ -53,7 +54,7 @@ export function useIntegral() {
 
   function start(): Promise<unknown> | undefined {
     const first = startList()
-    if (state.loggedIn) {
+    if (session.loggedIn) {
       state.userInfo = storedMemberRecord()
       if (!asked && !storedAccountHas(POINT_FIGURES)) {
         asked = true
@@ -79,5 +80,5 @@ export function useIntegral() {
   // The earning tab has no list to page.
   onReachBottom(() => (state.current === 0 ? loadMore() : undefined))
 
-  return { state, list, figures, start, changeNav, earn }
+  return { state, session, list, figures, start, changeNav, earn }
 }

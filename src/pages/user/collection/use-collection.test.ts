@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { KEYS } from '@/session/keys'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { del, get } from '@/utils/http'
 import { msg } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 import { ServiceError } from '@/utils/service-error'
 import { trailRowView as rowView } from '@/domain/product-trail'
 import { useCollection } from './use-collection'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
-vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
 vi.mock('@/platform/navigation', async () => {
   const actual = await vi.importActual<typeof import('@/platform/navigation')>('@/platform/navigation')
   return { ...actual, navigateTo: vi.fn(async () => undefined) }
@@ -21,16 +21,16 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(hasAccessToken).mockReturnValue(true)
+  setStorage(KEYS.accessToken, 'T')
 })
 
 describe('favourites', () => {
   it('without a login asks nothing', async () => {
-    vi.mocked(hasAccessToken).mockReturnValue(false)
+    removeStorage(KEYS.accessToken)
     const c = useCollection()
     await c.start()
     expect(get).not.toHaveBeenCalled()
-    expect(c.state).toMatchObject({ loggedIn: false, loading: false })
+    expect(c.state).toMatchObject({ loading: false })
   })
 
   it('removing a favourite on page 3 says so and reloads from page 1; a failed removal keeps the list', async () => {

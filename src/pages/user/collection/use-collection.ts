@@ -6,17 +6,18 @@ import { reactive } from 'vue'
 import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { collectDel, collectList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
 import { trailListSchema, type TrailRow } from '@/domain/product-trail'
 import { useTrailRemoval } from '@/composables/use-trail-removal'
 
 export function useCollection() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       collectList: [] as TrailRow[],
       ...pagingFields(),
-      loggedIn: false,
     }),
   )
   const { list, start, reload, refresh, loadMore } = useMemberPagedList({
@@ -43,5 +44,5 @@ export function useCollection() {
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, start, show, list, options, onAction, open }
+  return { state, session, start, show, list, options, onAction, open }
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KEYS } from '@/session/keys'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { get, post, type Envelope } from '@/utils/http'
 import { msg } from '@/platform/ui'
 import { navigateTo, switchTab } from '@/platform/navigation'
-import { hasAccessToken } from '@/session/token'
 import { ServiceError } from '@/utils/service-error'
 import { useCouponCenter } from './use-list'
 import { RELOAD_AFTER_CLAIM_MS, useCouponDetail } from './use-detail'
@@ -11,7 +12,6 @@ import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
-vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
 vi.mock('@/platform/navigation', async () => {
   const actual = await vi.importActual<typeof import('@/platform/navigation')>('@/platform/navigation')
   return { ...actual, navigateTo: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined), pageScrollTo: vi.fn(), currentAddress: vi.fn(() => '/pages/user/coupon/list?type=1') }
@@ -30,7 +30,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(hasAccessToken).mockReturnValue(true)
+  setStorage(KEYS.accessToken, 'T')
 })
 
 describe('coupon center', () => {
@@ -142,7 +142,7 @@ describe('coupon center', () => {
     await c.begin({ type: '1' })
     c.goUse()
     expect(switchTab).toHaveBeenCalledWith('/pages/category/category')
-    vi.mocked(hasAccessToken).mockReturnValue(false)
+    removeStorage(KEYS.accessToken)
     c.goUse()
     expect(navigateTo).toHaveBeenCalledWith(`/pages/public/login?callbackUrl=${encodeURIComponent('/pages/user/coupon/list?type=1')}`)
   })
@@ -155,10 +155,10 @@ describe('coupon detail', () => {
     vi.mocked(get).mockResolvedValue(answer(type(5, { is_get: 0 })))
     const d = useCouponDetail()
     await d.begin({ id: '5' })
-    vi.mocked(hasAccessToken).mockReturnValue(false)
+    removeStorage(KEYS.accessToken)
     await d.claim(d.state.couponList[0])
     expect(msg).toHaveBeenLastCalledWith('请您先登录！')
-    vi.mocked(hasAccessToken).mockReturnValue(true)
+    setStorage(KEYS.accessToken, 'T')
     await d.claim(d.state.couponList[0])
     expect(msg).toHaveBeenLastCalledWith('该优惠券暂不可领取！')
     expect(post).not.toHaveBeenCalled()
@@ -213,11 +213,11 @@ describe('coupon detail', () => {
 
 describe('my coupons', () => {
   it('without a login asks nothing and says so', async () => {
-    vi.mocked(hasAccessToken).mockReturnValue(false)
+    removeStorage(KEYS.accessToken)
     const m = useMyCoupons()
     await m.start()
     expect(get).not.toHaveBeenCalled()
-    expect(m.state).toMatchObject({ loggedIn: false, loading: false })
+    expect(m.state).toMatchObject({ loading: false })
   })
 
   it('a tab tap loads its state from page 1 and drops the answer of the tab it replaced', async () => {

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { definePageState, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, switchTab } from '@/platform/navigation'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { couponClear, myCouponList } from '@/endpoints'
 import {
   COUPON_TABS,
@@ -43,6 +44,7 @@ export function cardView(c: CouponRecord, tab: CouponTab) {
 }
 
 export function useMyCoupons() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       typeClass: 'valid' as CouponTab,
@@ -51,7 +53,6 @@ export function useMyCoupons() {
       ...pagingFields(),
       showRight: false,
       currentCoupon: null as CouponRecord | null,
-      loggedIn: false,
     }),
   )
   const { list, start, reload, refresh, loadMore } = useMemberPagedList({
@@ -90,5 +91,5 @@ export function useMyCoupons() {
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
+  return { state, session, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
 }

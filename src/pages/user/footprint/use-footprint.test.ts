@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KEYS } from '@/session/keys'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { del, get, type Envelope } from '@/utils/http'
 import { msg } from '@/platform/ui'
-import { hasAccessToken } from '@/session/token'
 import { useFootprint } from './use-footprint'
 import { dayBounds, todayBounds } from './day-filter'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
-vi.mock('@/session/token', () => ({ hasAccessToken: vi.fn(() => true) }))
 
 const answer = (data: unknown) => ({ code: 200, message: 'OK', data })
 const row = (id: number, productId = id) => ({ id, created_at: 1_790_000_000, product: { id: productId, name: `商品${productId}`, picture: '', minPriceSku: { price: '9.90' } } })
@@ -20,17 +20,17 @@ const params = () => vi.mocked(get).mock.calls.map((c) => c[1])
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(hasAccessToken).mockReturnValue(true)
+  setStorage(KEYS.accessToken, 'T')
 })
 afterEach(() => vi.useRealTimers())
 
 describe('footprints', () => {
   it('without a login asks nothing', async () => {
-    vi.mocked(hasAccessToken).mockReturnValue(false)
+    removeStorage(KEYS.accessToken)
     const f = useFootprint()
     await f.start()
     expect(get).not.toHaveBeenCalled()
-    expect(f.state).toMatchObject({ loggedIn: false, loading: false })
+    expect(f.state).toMatchObject({ loading: false })
   })
 
   it('starts with today, follows a picked day, and drops the filter on type 0', async () => {

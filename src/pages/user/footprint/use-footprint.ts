@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { definePageState, navigateTo, onReachBottom, onShow } from '@/platform/navigation'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { footPrintDel, footPrintList } from '@/endpoints'
 import { productAddress } from '@/domain/activity'
 import { trailListSchema, type TrailRow } from '@/domain/product-trail'
@@ -13,12 +14,12 @@ import type { CalendarChange } from '@/components/zt-lunar-calendar/types'
 import { filterOf, filterParams, todayBounds } from './day-filter'
 
 export function useFootprint() {
+  const session = useSession()
   const today = todayBounds()
   const state = definePageState(
     reactive({
       footPrintList: [] as TrailRow[],
       ...pagingFields(),
-      loggedIn: false,
       /** The day filter in Unix seconds; undefined both when every day is shown. */
       start_time: today.start_time as number | undefined,
       end_time: today.end_time as number | undefined,
@@ -48,5 +49,5 @@ export function useFootprint() {
   onShow(start)
   onReachBottom(loadMore)
 
-  return { state, start, list, pickDay, options, onAction, open }
+  return { state, session, start, list, pickDay, options, onAction, open }
 }

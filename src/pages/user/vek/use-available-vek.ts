@@ -7,9 +7,11 @@ import { contributionSchema } from '@/domain/member'
 import { accumulateSchema, vekRowsSchema, type VekRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { VEK_PAGE_SIZE, VEK_SCREENS, vekTypeOf, type VekType } from './rules'
 
 export function useAvailableVek() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       type: '0' as VekType,
@@ -18,7 +20,6 @@ export function useAvailableVek() {
       lock_integral: '0',
       ...pagingFields(),
       dataList: [] as VekRow[],
-      loggedIn: false,
     }),
   )
   const page = usePageInstance()
@@ -64,5 +65,5 @@ export function useAvailableVek() {
   onShow(start)
   onReachBottom(() => (flag.value ? loadMore() : undefined))
 
-  return { state, flag, list, start }
+  return { state, session, flag, list, start }
 }

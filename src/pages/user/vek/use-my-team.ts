@@ -7,6 +7,7 @@ import { myDirectTeam, myIndirectTeam } from '@/endpoints'
 import { teamRowsSchema, type TeamRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
+import { useSession } from '@/session/source'
 import { VEK_PAGE_SIZE } from './rules'
 
 export type TeamTab = 'direct' | 'summary'
@@ -17,12 +18,12 @@ export const TEAM_TABS: ReadonlyArray<{ name: string; active: TeamTab }> = [
 ]
 
 export function useMyTeam() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       active: 'direct' as TeamTab,
       ...pagingFields(),
       dataList: [] as TeamRow[],
-      loggedIn: false,
     }),
   )
   const flag = computed(() => state.loadingType === 'more')
@@ -42,5 +43,5 @@ export function useMyTeam() {
   onShow(start)
   onReachBottom(() => (flag.value ? loadMore() : undefined))
 
-  return { state, flag, list, start, changeTab }
+  return { state, session, flag, list, start, changeTab }
 }
