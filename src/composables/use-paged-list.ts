@@ -31,7 +31,7 @@ export interface PagedListOptions<D, T, K extends string> {
   /** The screen's filters, read at each load. */
   params?: () => Record<string, QueryValue>
   /** The rows of an answer whose rows sit elsewhere than the answer, `list` or `data`. */
-  rows?: (data: D) => T[]
+  rows?: (data: D) => readonly T[]
   /** A schema for one row, for an answer read without one: rows it refuses are dropped. */
   row?: v.GenericSchema<unknown, T>
   /** Page size the service answers with. */
@@ -47,7 +47,7 @@ export interface PagedListOptions<D, T, K extends string> {
 }
 
 /** How a screen reads its rows when they are not where the kit finds them. */
-type RowReader<D, T> = { rows: (data: D) => T[] } | { row: v.GenericSchema<unknown, T> }
+type RowReader<D, T> = { rows: (data: D) => readonly T[] } | { row: v.GenericSchema<unknown, T> }
 
 function foundRows(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
@@ -83,7 +83,7 @@ function pagedList<D, T, K extends string>(opts: PagedListOptions<D, T, K>): Pag
   const host = opts.page ?? usePageInstance()
   // The answer's rows: by the screen's reader, by a row schema, or where the kit finds them (the
   // answer's type says they are T then; anything else reads as an empty page).
-  const rowsOf = (data: D): T[] => (opts.rows ? opts.rows(data) : opts.row ? schemaRows(opts.row, data) : (foundRows(data) as T[]))
+  const rowsOf = (data: D): readonly T[] => (opts.rows ? opts.rows(data) : opts.row ? schemaRows(opts.row, data) : (foundRows(data) as T[]))
   const loader = useLoader((params: Record<string, QueryValue>) => opts.fetch(params), { page: host })
 
   async function load(refresh = false): Promise<void> {

@@ -15,8 +15,8 @@ import {
   reLaunch,
   stopPullDownRefresh,
 } from '@/platform/navigation'
-import { buildUrl, type QueryValue } from '@/utils/query'
-import { usePagedList } from '@/utils/use-paged-list'
+import { buildUrl } from '@/utils/query'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { merchantInfoSchema, shopGoodsPageSchema, type ShopGoods } from '@/domain/merchant'
 import { filterParamsOf, type ShopFilterParams } from './shop-rules'
 
@@ -34,36 +34,22 @@ export function useMerchant() {
       companyCover: '',
       companyAddress: '',
       goodsList: [] as ShopGoods[],
-      page: 1,
+      ...pagingFields(),
       filterIndex: 0,
       filterParams: {} as ShopFilterParams,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
       errorInfo: undefined as string | undefined,
     }),
   )
 
-  // Only the newest request may set errorInfo, as the paged list keeps only its answer.
-  let latest = 0
-  async function fetchGoods(_endpoint: string, params: Record<string, QueryValue>) {
-    const id = ++latest
-    try {
-      const env = await post(merchantGoods, params, shopGoodsPageSchema)
-      if (id === latest) state.errorInfo = undefined
-      return env
-    } catch (e) {
-      if (id === latest) state.errorInfo = failureText(e, FAILED_TEXT)
-      throw e
-    }
-  }
-
-  const paged = usePagedList<ShopGoods>({
-    endpoint: merchantGoods,
+  // The newest load alone sets errorInfo (the paged list hands on only its outcome).
+  const paged = usePagedList({
     state,
     listKey: 'goodsList',
     params: () => ({ merchant_id: state.merchantId, ...state.filterParams }),
-    rows: (data) => (data as { goodsList: ShopGoods[] }).goodsList,
-    fetch: fetchGoods,
+    fetch: async (params) => ({ data: (await post(merchantGoods, params, shopGoodsPageSchema)).data.goodsList }),
+    settled: (error) => {
+      state.errorInfo = error === undefined ? undefined : failureText(error, FAILED_TEXT)
+    },
   })
 
   async function fetchShop() {

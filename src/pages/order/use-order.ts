@@ -1,9 +1,8 @@
 // The order list: five tabs over one paged list, the payment window of unpaid orders, and the
 // per-line actions (cancel, pay, follow the parcel, confirm receipt, evaluate, delete).
 import { reactive } from 'vue'
-import * as v from 'valibot'
 import { del, get, withId } from '@/utils/http'
-import { usePagedList } from '@/utils/use-paged-list'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { nowSeconds } from '@/utils/time'
 import { orderDelete, orderList, orderTakeDelivery } from '@/endpoints/member'
 import { orderClose } from '@/endpoints/products'
@@ -24,21 +23,18 @@ export function useOrder() {
       navList: NAV_LIST,
       tabCurrentIndex: 0,
       orderList: [] as Order[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
       /** Seconds left of each unpaid order's window, taken when its card is drawn (none: age unknown). */
       windowLeft: {} as Record<number, number>,
     }),
   )
 
-  const paging = usePagedList<Order>({
-    endpoint: orderList,
+  const paging = usePagedList({
     state,
     listKey: 'orderList',
     params: () => filterOf(state.tabCurrentIndex),
-    rows(data) {
-      const rows = v.parse(orderListSchema, data)
+    fetch: (params) => get(orderList, params, orderListSchema),
+    rows(rows) {
       const now = nowSeconds()
       for (const o of rows) {
         const left = o.order_status === ORDER_STATUS.unpaid ? paySecondsLeft(o.created_at, now) : undefined
@@ -65,7 +61,6 @@ export function useOrder() {
     reload: () => void resetAndLoad(),
   })
 
-  let left = false
   let deleteTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad((query) => {
@@ -78,7 +73,6 @@ export function useOrder() {
   })
   onHide(() => closer.setVisible(false))
   onUnload(() => {
-    left = true
     closer.stop()
     clearTimeout(deleteTimer)
   })
@@ -121,11 +115,12 @@ export function useOrder() {
           deleteTimer = setTimeout(resolve, RELOAD_AFTER_DELETE_MS)
         })
       }
-      if (!left) await resetAndLoad()
+      // After the screen was left the list asks nothing (the kit's loader).
+      await resetAndLoad()
     },
     {
       key: (_kind, order, _line) => order.id,
-      onUnknown: () => (left ? undefined : resetAndLoad()),
+      onUnknown: () => resetAndLoad(),
     },
   )
 

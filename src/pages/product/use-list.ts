@@ -16,12 +16,12 @@ import {
 } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
-import { buildUrl, type QueryValue } from '@/utils/query'
+import { buildUrl } from '@/utils/query'
 import { parseJsonObject } from '@/utils/json'
-import { usePagedList } from '@/utils/use-paged-list'
-import type { ProductTile } from '@/components/zt-recommend/types'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
+import { useLoader } from '@/composables/use-loader'
 import { categoryTreeSchema } from '@/domain/category'
-import { productTileSchema } from '@/domain/product-tile'
+import { productTileSchema, type ProductTileRecord } from '@/domain/product-tile'
 import { buildListQuery, clearSort, drawerEntries, pickCategory, tapSortTab, type DrawerEntry, type FilterParams, type Order } from './list-rules'
 
 export const EMPTY_TEXT = '该分类暂无商品'
@@ -47,51 +47,31 @@ export function useList() {
       salesOrder: 0 as Order,
       priceOrder: 0 as Order,
       cateList: drawerEntries([]) as DrawerEntry[],
-      goodsList: [] as ProductTile[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      goodsList: [] as ProductTileRecord[],
+      ...pagingFields(),
       errorInfo: undefined as string | undefined,
       hotSearchDefault: '请输入关键字',
       drawerState: 0 as DrawerState,
     }),
   )
 
-  let cateGen = 0
+  const categories = useLoader(() => get(productCate, {}, categoryTreeSchema))
   async function loadCategories() {
-    const gen = ++cateGen
-    try {
-      const env = await get(productCate, {}, categoryTreeSchema)
-      if (gen === cateGen) state.cateList = drawerEntries(env.data)
-    } catch {
-      // the drawer keeps what it had
-    }
+    // A failure keeps what the drawer had.
+    const outcome = await categories.load()
+    if (outcome?.ok) state.cateList = drawerEntries(outcome.data.data)
   }
 
-  // Only the newest request may set errorInfo: the paged list drops older answers the same way.
-  let latest = 0
-  async function fetchProducts(endpoint: string, params: Record<string, QueryValue>) {
-    const id = ++latest
-    try {
-      const env = await get(endpoint, params)
-      if (id === latest) {
-        state.errorInfo = undefined
-        void loadCategories()
-      }
-      return env
-    } catch (e) {
-      if (id === latest) state.errorInfo = failureText(e, FAILED_TEXT)
-      throw e
-    }
-  }
-
-  const paged = usePagedList<ProductTile>({
-    endpoint: productList,
+  const paged = usePagedList({
     state,
     listKey: 'goodsList',
     params: () => buildListQuery({ ...state, page: state.page }),
+    fetch: (params) => get(productList, params),
     row: productTileSchema,
-    fetch: fetchProducts,
+    settled(error) {
+      state.errorInfo = error === undefined ? undefined : failureText(error, FAILED_TEXT)
+      if (error === undefined) void loadCategories()
+    },
   })
 
   function start(query: Record<string, string>) {

@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { definePageState, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { del, get, withId } from '@/utils/http'
-import { PAGE_SIZE } from '@/utils/use-paged-list'
+import { PAGE_SIZE, type LoadingType } from '@/composables/use-paged-list'
+import { useLoader } from '@/composables/use-loader'
 import { thirdPartyAuthDelete, thirdPartyAuthList } from '@/endpoints/member'
 import { bindingListSchema, type Binding } from '@/domain/support'
 import { useAction } from '@/composables/use-action'
@@ -15,27 +16,24 @@ export function useAuthorizations() {
   const state = definePageState(
     reactive({
       authList: [] as Binding[],
-      loadingType: 'more' as 'more' | 'nomore',
+      loadingType: 'more' as LoadingType,
       loading: true,
     }),
   )
   // A newer load drops the answer of an older one.
-  let generation = 0
+  const bindings = useLoader(() => get(thirdPartyAuthList, {}, bindingListSchema))
 
   async function load(refresh = false): Promise<void> {
-    const gen = ++generation
-    try {
-      const { data } = await get(thirdPartyAuthList, {}, bindingListSchema)
-      if (gen !== generation) return
-      state.loadingType = data.length === PAGE_SIZE ? 'more' : 'nomore'
-      // Replaced when the answer is there, so the empty state never flashes between two lists.
-      state.authList = data
-    } catch {
-      // The service client has said why.
-    } finally {
-      if (refresh) stopPullDownRefresh()
-      if (gen === generation) state.loading = false
-    }
+    const outcome = await bindings.load()
+    if (refresh) stopPullDownRefresh()
+    if (!outcome) return
+    state.loading = false
+    // A failure keeps the list (the service client has said why). An answer replaces it whole, so
+    // the empty state never flashes between two lists.
+    if (!outcome.ok) return
+    const { data } = outcome.data
+    state.loadingType = data.length === PAGE_SIZE ? 'more' : 'nomore'
+    state.authList = data
   }
 
   // One removal per binding, held until the list has come back; a failed one keeps the list, one

@@ -2,28 +2,25 @@
 // the form), pull-down refresh, the next page at the bottom.
 import { reactive } from 'vue'
 import { definePageState, navigateTo, onPullDownRefresh, onReachBottom, onShow } from '@/platform/navigation'
+import { get } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import { usePagedList } from '@/utils/use-paged-list'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { opinionList } from '@/endpoints/member'
 import { opinionListSchema, type Opinion } from '@/domain/support'
-import * as v from 'valibot'
 import { DETAIL_URL, FORM_URL } from './rules'
 
 export function useFeedbackList() {
   const state = definePageState(
     reactive({
       feedbackList: [] as Opinion[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
     }),
   )
 
-  const list = usePagedList<Opinion>({
-    endpoint: opinionList,
+  const list = usePagedList({
     state,
     listKey: 'feedbackList',
-    rows: (data) => v.parse(opinionListSchema, data),
+    fetch: (params) => get(opinionList, params, opinionListSchema),
   })
 
   const open = (o: Opinion) => navigateTo(buildUrl(DETAIL_URL, { id: o.id })).catch(() => undefined)

@@ -1,10 +1,10 @@
 // The invoice history: the invoices issued for the member's orders, page 1 on load, pull-down
 // refresh, the next page at the bottom; a row opens its order.
 import { reactive } from 'vue'
-import * as v from 'valibot'
 import { definePageState, navigateTo, onLoad, onPullDownRefresh, onReachBottom } from '@/platform/navigation'
+import { get } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import { usePagedList } from '@/utils/use-paged-list'
+import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { orderInvoiceList } from '@/endpoints/member'
 import { issuedInvoiceListSchema, type IssuedInvoice } from '@/domain/support'
 import { ORDER_DETAIL_URL } from './rules'
@@ -13,16 +13,13 @@ export function useInvoiceHistory() {
   const state = definePageState(
     reactive({
       invoiceList: [] as IssuedInvoice[],
-      page: 1,
-      loadingType: 'more' as 'more' | 'nomore',
-      loading: true,
+      ...pagingFields(),
     }),
   )
-  const list = usePagedList<IssuedInvoice>({
-    endpoint: orderInvoiceList,
+  const list = usePagedList({
     state,
     listKey: 'invoiceList',
-    rows: (data) => v.parse(issuedInvoiceListSchema, data),
+    fetch: (params) => get(orderInvoiceList, params, issuedInvoiceListSchema),
   })
 
   const open = (x: IssuedInvoice) => navigateTo(buildUrl(ORDER_DETAIL_URL, { id: x.order_id })).catch(() => undefined)
