@@ -5,7 +5,7 @@ import { get, SESSION_EXPIRED } from '@/utils/http'
 import { bargainCreate, bargainIndex } from '@/endpoints'
 import { currentAddress, definePageState, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import { bargainShareLink } from '@/domain/bargain-link'
 import {
@@ -21,6 +21,7 @@ import {
 import { useAction } from '@/composables/use-action'
 
 export function useBargain() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       bargain: [] as BargainProduct[],
@@ -49,7 +50,7 @@ export function useBargain() {
   }
 
   onLoad(async () => {
-    if (hasAccessToken()) return fetchLists()
+    if (session.loggedIn) return fetchLists()
     if (await showModal({ content: SESSION_EXPIRED })) await reLaunch(buildUrl('/pages/public/login', { callbackUrl: currentAddress() || undefined }))
   })
 

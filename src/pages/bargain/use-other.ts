@@ -5,7 +5,7 @@ import { bargainHelp, bargainView } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onLoad, reLaunch } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
 import { useAction } from '@/composables/use-action'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
@@ -13,6 +13,7 @@ import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
 
 export function useOther() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       id: '',
@@ -37,7 +38,7 @@ export function useOther() {
       msg(BAD_PAGE_PARAMS)
       return void navigateBack()
     }
-    if (hasAccessToken()) return fetchView()
+    if (session.loggedIn) return fetchView()
     if (!(await showModal({ content: NOT_LOGGED_IN }))) return
     clearStorage()
     // After logging in, the login screen comes back here with the bargain id.

@@ -4,19 +4,20 @@ import { reactive } from 'vue'
 import { definePageState, navigateTo, onLoad, onUnload } from '@/platform/navigation'
 import { get } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { merchantView } from '@/endpoints/merchants'
 import { storedMember, storedMemberRecord } from '@/domain/member'
 import { ABOUT_ENTRIES, mallInfoSchema } from '@/domain/support'
 import { DETAIL_URL, QRCODE_FIELD } from './rules'
 
 export function useAbout() {
+  const session = useSession()
   const state = definePageState(reactive({ entries: ABOUT_ENTRIES, qrcode: '' }))
   let left = false
 
   async function load(): Promise<void> {
     const member = storedMember()
-    if (!hasAccessToken() || Object.keys(member).length === 0) return
+    if (!session.loggedIn || Object.keys(member).length === 0) return
     try {
       const { data } = await get(merchantView, { id: storedMemberRecord().merchant_id, field: QRCODE_FIELD }, mallInfoSchema)
       if (!left) state.qrcode = data.qrcode

@@ -6,7 +6,7 @@ import { definePageState, onLoad, onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { get, post } from '@/utils/http'
 import { DATE } from '@/utils/time'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { couponDetail, couponReceive } from '@/endpoints'
 import {
   couponCondition,
@@ -41,6 +41,7 @@ export function detailView(t: CouponTypeRecord) {
 }
 
 export function useCouponDetail() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       id: '',
@@ -89,7 +90,7 @@ export function useCouponDetail() {
     await load()
   })
   async function claim(t: CouponTypeRecord): Promise<void> {
-    const check = detailClaimCheck(hasAccessToken(), t)
+    const check = detailClaimCheck(session.loggedIn, t)
     if (check.kind === 'refuse') return msg(check.message)
     if (check.kind === 'claim') await claiming.run(t)
   }

@@ -9,7 +9,7 @@ import { buildUrl } from '@/utils/query'
 import { failureText } from '@/utils/service-error'
 import { DATE_MINUTE } from '@/utils/time'
 import { pagingFields, usePagedList } from '@/composables/use-paged-list'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { couponList, couponReceive } from '@/endpoints'
 import {
   centerClaimCheck,
@@ -46,6 +46,7 @@ export function centerView(t: CouponTypeRecord) {
 }
 
 export function useCouponCenter() {
+  const session = useSession()
   const page = usePageInstance()
   const state = definePageState(
     reactive({
@@ -96,7 +97,7 @@ export function useCouponCenter() {
 
   /** "去使用" of the view-only form. */
   function goUse(): void {
-    if (hasAccessToken()) {
+    if (session.loggedIn) {
       switchTab(CATEGORY_TAB).catch(() => undefined)
       return
     }

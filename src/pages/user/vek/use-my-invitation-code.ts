@@ -7,7 +7,7 @@ import { definePageState, onLoad, onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { canSavePicture, savePicture } from '@/platform/picture-save'
 import { drawQr } from '@/components/zt-qr-code-share/draw-qr'
-import { hasAccessToken } from '@/session/token'
+import { useSession } from '@/session/source'
 import { emptyMember, refreshStoredMember, storedMemberRecord, type Member } from '@/domain/member'
 import { inviteLink } from '@/domain/wallet'
 
@@ -23,6 +23,7 @@ export const EARN_STEPS = [
 ] as const
 
 export function useMyInvitationCode() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       userInfo: emptyMember(),
@@ -59,7 +60,7 @@ export function useMyInvitationCode() {
 
   onLoad(async () => {
     show(storedMemberRecord())
-    if (state.userInfo.invite_code || !hasAccessToken()) return
+    if (state.userInfo.invite_code || !session.loggedIn) return
     try {
       const member = await refreshStoredMember()
       if (!left && member.invite_code) show(member)
