@@ -87,9 +87,28 @@ describe('evaluation list', () => {
     expect(w.find('.labels__item--on').text()).toBe('差评 (0)')
   })
 
-  it.each([['{broken'], [{ good_num: 3 }]])('never asks without a product id (%j)', async (s) => {
+  it.each([['{broken'], [{ good_num: 3 }]])('never asks without a product id, and says the address is wrong (%j)', async (s) => {
     const { w } = await open(List, typeof s === 'string' ? buildUrl('/pages/order/evaluation/list', { evaluateStat: s }) : listAddress(s))
     expect(getMock).not.toHaveBeenCalled()
+    expect(w.find('.zt-load-failed').text()).toContain('页面参数有误')
+    expect(w.text()).not.toContain('暂无相关评价')
+  })
+
+  it('a failed first load reads 加载失败 with 重新加载, not 暂无相关评价; the retry brings the rows; an empty answer is 暂无相关评价', async () => {
+    getMock.mockRejectedValueOnce(new Error('网络异常'))
+    const { w } = await open(List, listAddress())
+    expect(w.find('.zt-load-failed').text()).toContain('加载失败')
+    expect(w.text()).not.toContain('暂无相关评价')
+    getMock.mockResolvedValueOnce({ code: 200, message: 'OK', data: [row(1, '全部一')] })
+    await w.find('.zt-load-failed button').trigger('click')
+    await flushPromises()
+    expect(getMock.mock.lastCall?.[1]).toEqual({ product_id: 2, page: 1 })
+    expect(w.text()).toContain('全部一')
+    expect(w.find('.zt-load-failed').exists()).toBe(false)
+
+    getMock.mockResolvedValueOnce({ code: 200, message: 'OK', data: [] })
+    await w.findAll('.labels__item')[3].trigger('click')
+    await flushPromises()
     expect(w.text()).toContain('暂无相关评价')
   })
 })

@@ -1,13 +1,16 @@
 // A product's evaluations under six labels. A label's rows replace the shown ones only when they
-// arrive (a failed load keeps what is shown); a late answer of a replaced load is dropped.
-import { reactive } from 'vue'
+// arrive (a failed load keeps what is shown); a late answer of a replaced load is dropped (loader).
+import { computed, reactive } from 'vue'
 import { get } from '@/utils/http'
 import { evaluateList } from '@/endpoints/products'
 import { definePageState, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/navigation'
 import { previewImage } from '@/platform/ui'
 import { parseOr } from '@/domain/lenient'
 import { evaluateStatSchema, evaluationListSchema, type EvaluateStat, type Evaluation } from '@/domain/evaluation'
-import { parseJsonObject } from '@/utils/query'
+import { parseJsonObject, type QueryValue } from '@/utils/query'
+import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
+import { useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import { DATE_MINUTE, formatTime } from '@/utils/time'
 import { evaluationLabels, followUpDayLabel, labelText, type Label } from './rules'
 import { PLACEHOLDER, showPlaceholder } from '@/components/zt-image/placeholder'
@@ -27,31 +30,37 @@ export function useEvaluationList() {
     }),
   )
 
-  let generation = 0
-  let pending = false
+  const loader = useLoader((params: Record<string, QueryValue>) => get(evaluateList, params, evaluationListSchema).then((r) => r.data))
+  /** Set once a label's rows came: from then on a failure keeps them and says nothing here. */
+  let answered = false
 
   /** Asks for `page` of label `index`; `replace` swaps the rows in when they arrive. */
   async function load(index: number, page: number, replace: boolean, refresh = false) {
     const label = state.labelList[index]
     if (!label || !state.productId) return
-    const gen = ++generation
-    pending = true
-    try {
-      const { data } = await get(evaluateList, { product_id: state.productId, page, ...label.filter }, evaluationListSchema)
-      if (gen !== generation) return
-      state.labelIndex = index
-      state.page = page
-      if (replace) state.evaluationList = data
-      else state.evaluationList.push(...data)
-    } catch {
-      // The client showed why; the rows stay.
-    } finally {
-      if (refresh) stopPullDownRefresh()
-      if (gen === generation) {
-        pending = false
-        state.loading = false
-      }
-    }
+    const outcome = await loader.load({ product_id: state.productId, page, ...label.filter })
+    if (refresh) stopPullDownRefresh()
+    if (!outcome) return
+    state.loading = false
+    // The client showed why; the rows stay.
+    if (!outcome.ok) return
+    answered = true
+    state.labelIndex = index
+    state.page = page
+    if (replace) state.evaluationList = outcome.data
+    else state.evaluationList.push(...outcome.data)
+  }
+
+  /** In place of the rows: no product to ask about, or a first load that failed. */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.loading || answered) return undefined
+    if (!state.productId) return unusable(BAD_PAGE_PARAMS)
+    return loader.error.value !== undefined ? loadFailed(loader.error.value) : undefined
+  })
+
+  function retry() {
+    state.loading = true
+    void load(state.labelIndex, 1, true)
   }
 
   onLoad((query) => {
@@ -74,7 +83,7 @@ export function useEvaluationList() {
 
   onReachBottom(() => {
     // No end marker: a short page does not stop the next ask.
-    if (pending || !state.productId) return
+    if (loader.pending || !state.productId) return
     return load(state.labelIndex, state.page + 1, false)
   })
 
@@ -88,6 +97,8 @@ export function useEvaluationList() {
 
   return {
     state,
+    failure,
+    retry,
     labelText,
     chooseLabel,
     preview,
