@@ -112,7 +112,8 @@ describe('product page and cart', () => {
     await expect.poll(() => s.page.locator('.tab-bar__badge').textContent()).toBe('1')
     await expect.poll(() => screen().locator('.bar__sum').textContent()).toBe('合计:￥0.00')
 
-    // Two pieces: the 1.00-off rule. Then check out.
+    // Two pieces: the 1.00-off rule. Then check out (taps on the rows wait out the 400 ms after a swipe action).
+    await s.page.waitForTimeout(400)
     await rows().first().getByRole('checkbox').click()
     await expect.poll(() => screen().locator('.bar__sum').textContent()).toBe('合计:￥128.80')
     const rowId = await rows().first().getAttribute('data-row')

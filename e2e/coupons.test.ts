@@ -99,7 +99,7 @@ describe('coupons, favourites and footprints', () => {
     expect(await card.textContent()).toContain('每人限领2 已领')
     expect(await card.textContent()).toContain('￥20.00')
     expect(await card.textContent()).toContain('满199.00使用')
-    await expect.poll(() => screen().locator('.my-coupons__tab.is-current').textContent()).toBe('可用(3)')
+    await expect.poll(() => screen().locator('[role=tab][aria-selected=true]').textContent()).toBe('可用(3)')
     await snap('coupons-mine-valid')
 
     // The restricted coupon's products, in a drawer; its entries open the product.
