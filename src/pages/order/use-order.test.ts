@@ -144,6 +144,21 @@ describe('tabs and paging', () => {
     await flushPromises()
     expect(s.state).toMatchObject({ loading: false })
     expect(s.state.orderList).toHaveLength(10)
+    expect(s.failure.value).toBeUndefined()
+  })
+
+  it('a failed first page reads 加载失败 with a retry (not 暂无订单); the retry asks page 1 again; an empty answer is no failure', async () => {
+    const s = await open('/pages/order/order?state=1')
+    last().reject(new ServiceError('transport', '网络异常，请稍后重试'))
+    await flushPromises()
+    expect(s.failure.value).toMatchObject({ info: '加载失败', retryable: true })
+    s.retry()
+    expect(s.failure.value).toBeUndefined()
+    expect(last().params).toEqual({ synthesize_status: 1, page: 1 })
+    last().resolve([])
+    await flushPromises()
+    expect(s.failure.value).toBeUndefined()
+    expect(s.state).toMatchObject({ loading: false, orderList: [] })
   })
 })
 

@@ -1,6 +1,6 @@
 // The order list: five tabs over one paged list, the payment window of unpaid orders, and the
 // per-line actions (cancel, pay, follow the parcel, confirm receipt, evaluate, delete).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { del, get, withId } from '@/utils/http'
 import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { nowSeconds } from '@/utils/time'
@@ -13,6 +13,7 @@ import { orderListSchema, type Order, type OrderProduct } from '@/domain/order'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
 import { actionUrl, filterOf, NAV_LIST, tabIndexOf, type LineAction } from './list-rules'
 import { useAction } from '@/composables/use-action'
+import { loadFailed, type LoadFailure } from '@/components/zt-load-failed/types'
 
 export const DELETED = '订单删除成功'
 const RELOAD_AFTER_DELETE_MS = 500
@@ -48,6 +49,11 @@ export function useOrder() {
     state.windowLeft = {}
     return paging.reload()
   }
+
+  /** A first page that failed: said with a retry, never as "暂无订单". */
+  const failure = computed((): LoadFailure | undefined =>
+    !state.loading && state.orderList.length === 0 && paging.error.value !== undefined ? loadFailed(paging.error.value) : undefined,
+  )
 
   const closer = createWindowCloser({
     async close(id) {
@@ -142,6 +148,8 @@ export function useOrder() {
 
   return {
     state,
+    failure,
+    retry: () => void resetAndLoad(),
     tapTab,
     swipeTo,
     act,

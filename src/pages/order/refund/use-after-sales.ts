@@ -1,6 +1,6 @@
 // The after-sales list: the orders of the service's after-sales selection, paged, reloaded on
 // every show; unpaid orders count down their payment window and close when it ends.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { get } from '@/utils/http'
 import { orderList } from '@/endpoints/member'
 import { orderClose } from '@/endpoints/products'
@@ -10,6 +10,7 @@ import { ORDER_FILTER, orderStatusText } from '@/domain/order-codes'
 import { createWindowCloser, paySecondsLeft } from '@/domain/pay-window'
 import { usePagedList, pagingFields } from '@/composables/use-paged-list'
 import { nowSeconds } from '@/utils/time'
+import { loadFailed, type LoadFailure } from '@/components/zt-load-failed/types'
 import { cardButtons, detailUrl } from './after-sales-rules'
 
 export function useAfterSales() {
@@ -36,6 +37,11 @@ export function useAfterSales() {
     reload: () => void list.reload(),
   })
 
+  /** A first page that failed: said with a retry, never as "快去商城逛逛吧". */
+  const failure = computed((): LoadFailure | undefined =>
+    !state.loading && state.orderList.length === 0 && list.error.value !== undefined ? loadFailed(list.error.value) : undefined,
+  )
+
   onShow(() => {
     closer.setVisible(true)
     void list.reload()
@@ -47,6 +53,8 @@ export function useAfterSales() {
 
   return {
     state,
+    failure,
+    retry: () => void list.reload(),
     buttons: cardButtons,
     statusText: (o: Order) => orderStatusText(o.order_status),
     secondsLeft: (o: Order) => paySecondsLeft(o.created_at, nowSeconds()),
