@@ -42,7 +42,7 @@ export interface SingleFlight<A extends unknown[]> {
  *     await list.reload()
  *   })
  */
-export function useAction<A extends unknown[]>(flight: (...args: A) => Promise<unknown>, options: ActionOptions<NoInfer<A>> = {}): SingleFlight<A> {
+export function useAction<A extends unknown[]>(flight: (...args: A) => Promise<unknown>, options: ActionOptions<A> = {}): SingleFlight<A> {
   const flying = reactive(new Set<PropertyKey>())
   const landed = new Map<PropertyKey, number>()
   const settle = options.settle ?? REPEAT_TAP_MS

@@ -11,6 +11,7 @@ import { mountInPage } from '@/platform/page.fixture'
 import { scarfSpecs } from '@/domain/sku.fixture'
 import { useCart, type CartRow } from './use-cart'
 import { ServiceError } from '@/utils/service-error'
+import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn(), showModal: vi.fn() }))
@@ -158,7 +159,7 @@ describe('quantities', () => {
     // Selected while the change is on its way: 9 pieces (the 90 % rule) until the refusal.
     toggle(first)
     expect(state.sumPrice).toBe('81.00')
-    refuse('库存不足，最多可购买20件')
+    refuse(new ServiceError('refused', '库存不足，最多可购买20件', 422))
     await pending
     expect(first.number).toBe(2)
     // Back to 2 pieces: the 1.00-off rule.
@@ -174,7 +175,11 @@ describe('delete, clear and checkout', () => {
     expect(postsTo('/delete-ids')).toEqual([{ sku_ids: '[402]' }])
     toggle(state.cartList[2])
     toggle(state.cartList[0])
+    // A moment later (a tap right after the first delete is the rest of a double tap).
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS)
     await deleteSelected()
+    vi.useRealTimers()
     expect(postsTo('/delete-ids')[1]).toEqual({ sku_ids: '[401,101]' })
     expect([state.selectedList, state.sumPrice]).toEqual([[], '0.00'])
   })

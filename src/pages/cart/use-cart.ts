@@ -1,7 +1,7 @@
 // The cart tab: rows, selection, quantities, SKU change, delete, clear, checkout, the cart count.
 import { computed, reactive, ref } from 'vue'
 import { get, post } from '@/utils/http'
-import { action } from '@/composables/action'
+import { useAction } from '@/composables/use-action'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -51,9 +51,25 @@ export function useCart() {
     }),
   )
 
-  // Rows whose quantity call is on its way: their steppers wait for the answer.
-  const pendingNum = reactive(new Set<number | string>())
-  let busy = false
+  // One quantity call per row: its stepper waits for the answer. A refused or failed one puts the
+  // number the service still has back on screen, and into the total (a selection made meanwhile
+  // counted the new one). Each tap on a stepper is meant: no settle.
+  const numbering = useAction(
+    async (row: CartRow, next: number) => {
+      const before = row.number
+      row.number = next
+      try {
+        await post(cartItemUpdateNum, { sku_id: row.sku_id, num: next })
+      } catch (error) {
+        row.number = before
+        throw error
+      }
+    },
+    { key: (row) => row.id, settle: 0 },
+  )
+  // One change of the rows at a time (delete, clear, SKU change), held until they have come back.
+  // A failed one leaves rows, selection and an open sheet as they were.
+  const editing = useAction((change: () => Promise<false | void>) => change())
   let listGeneration = 0
   let sheetGeneration = 0
   const spec = useSkuChoice(state)
@@ -120,53 +136,31 @@ export function useCart() {
 
   /** A new quantity from the stepper or the number field (already a whole number of 1 or more). */
   async function changeNumber(row: CartRow, next: number) {
-    if (pendingNum.has(row.id)) return
-    const before = row.number
-    if (!Number.isInteger(next) || next < 1 || next === before) return
-    row.number = next
-    pendingNum.add(row.id)
-    try {
-      await action(post(cartItemUpdateNum, { sku_id: row.sku_id, num: next }))
-    } catch {
-      // Refused or failed: the number the service still has goes back on screen, and into the
-      // total (a selection made meanwhile counted the new one).
-      row.number = before
-    } finally {
-      pendingNum.delete(row.id)
-    }
+    if (numbering.isBusy(row, next) || !Number.isInteger(next) || next < 1 || next === row.number) return
+    await numbering.run(row, next)
   }
+  const isNumberPending = (row: CartRow): boolean => numbering.isBusy(row, row.number)
 
   async function removeSkus(ids: number[]) {
-    if (busy || ids.length === 0) return
-    busy = true
-    try {
-      await action(post(cartItemDel, { sku_ids: JSON.stringify(ids) }))
+    if (ids.length === 0) return
+    await editing.run(async () => {
+      await post(cartItemDel, { sku_ids: JSON.stringify(ids) })
       resetSelection()
       swipeList.value?.closeAll()
       await loadRows()
-    } catch {
-      // Rows and selection stay as they were.
-    } finally {
-      busy = false
-    }
+    })
   }
 
   const deleteRow = (row: CartRow) => removeSkus(skuIdList([row]))
   const deleteSelected = () => removeSkus(skuIdList(selectedRows(state.cartList)))
 
   async function clearAll() {
-    if (busy) return
-    if (!(await showModal({ content: CLEAR_PROMPT }))) return
-    busy = true
-    try {
-      await action(post(cartItemClear))
+    await editing.run(async () => {
+      if (!(await showModal({ content: CLEAR_PROMPT }))) return false
+      await post(cartItemClear)
       resetSelection()
       await loadRows()
-    } catch {
-      // Rows and selection stay as they were.
-    } finally {
-      busy = false
-    }
+    })
   }
 
   function checkout() {
@@ -216,7 +210,7 @@ export function useCart() {
   }
 
   async function confirmSku() {
-    if (state.specClass !== 'show' || busy) return
+    if (state.specClass !== 'show') return
     if (!session.loggedIn) {
       sheetGeneration++
       spec.shut()
@@ -230,26 +224,17 @@ export function useCart() {
       return
     }
     const body = { sku_id: state.currentSkuId, new_sku_id: state.currentNewSkuId }
-    busy = true
-    try {
-      await action(post(cartItemUpdateSku, body))
-    } catch {
-      // Rows, selection and the open sheet stay as they were: the shopper may try again.
-      busy = false
-      return
-    }
-    closeSkuSheet()
-    try {
+    await editing.run(async () => {
+      await post(cartItemUpdateSku, body)
+      closeSkuSheet()
       resetSelection()
       await loadRows()
-    } finally {
-      busy = false
-    }
+    })
   }
 
   return {
     state,
-    pendingNum,
+    isNumberPending,
     toggle,
     toggleEvery,
     changeNumber,
