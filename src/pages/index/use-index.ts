@@ -1,7 +1,7 @@
 // The home screen: the feed in one call, then the notices; the daily sign-in; the opening video.
 import { reactive } from 'vue'
 import { get } from '@/utils/http'
-import { indexList, memberSign, notifyAnnounceIndex } from '@/endpoints'
+import { memberSign, notifyAnnounceIndex } from '@/endpoints'
 import { definePageState, navigateTo, onHide, onPullDownRefresh, onShareAppMessage, onShow, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
@@ -9,10 +9,12 @@ import { buildUrl } from '@/utils/query'
 import type { ProductTile } from '@/components/zt-recommend/types'
 import type { TickerEntry } from '@/components/zt-swiper-slide/ZtSwiperSlide.vue'
 import { followAdvert } from '@/domain/advert'
-import { feedSchema, type Feed } from '@/domain/feed'
+import type { Feed } from '@/domain/feed'
 import { noticeListSchema } from '@/domain/notice'
 import { homeSearchText, searchAddress, toSearchSettings } from '@/domain/search-settings'
 import { signInTypeOf } from './rules'
+import homeFirstLoad, { fetchFeed } from './first-load'
+import { useLoader } from '@/composables/use-loader'
 import { useAction } from '@/composables/use-action'
 
 type Policies = NonNullable<Feed['preferential_policies']>
@@ -41,18 +43,18 @@ export function useIndex() {
     }),
   )
 
-  let generation = 0
+  // The first show takes the feed the app asked for as it opened at home.
+  const feedLoad = useLoader(fetchFeed, { first: homeFirstLoad })
   async function loadFeed(refresh: boolean) {
-    const gen = ++generation
-    try {
-      const env = await get(indexList, {}, feedSchema)
-      // A pull-down overtaken by a newer load still ends its own indicator.
-      if (gen !== generation) return void (refresh && stopPullDownRefresh())
-      const feed = env.data
-      state.loading = false
-      state.feedArrived = true
+    const outcome = await feedLoad.load()
+    // A pull-down overtaken by a newer load still ends its own indicator.
+    if (refresh) stopPullDownRefresh()
+    if (!outcome) return
+    state.loading = false
+    state.feedArrived = true
+    if (outcome.ok) {
+      const feed = outcome.data.data
       void loadNotices()
-      if (refresh) stopPullDownRefresh()
       state.productCateList = feed.cate
       state.carouselList = { index_top: feed.adv?.index_top ?? [], index_recommend: feed.adv?.index_recommend ?? [] }
       state.search = feed.search
@@ -62,11 +64,6 @@ export function useIndex() {
       state.recommendProductList = feed.product_recommend
       state.vek_info = feed.vek_info ?? {}
       state.preferential_policies = feed.preferential_policies ?? noPolicies()
-    } catch {
-      if (gen !== generation) return void (refresh && stopPullDownRefresh())
-      state.loading = false
-      state.feedArrived = true
-      if (refresh) stopPullDownRefresh()
     }
   }
 

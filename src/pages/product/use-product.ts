@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { get, post } from '@/utils/http'
 import { ServiceError, failureText } from '@/utils/service-error'
 import { useAction } from '@/composables/use-action'
-import { productDetail as productDetailUrl, cartItemCreate, cartItemCount } from '@/endpoints/products'
+import { cartItemCreate, cartItemCount } from '@/endpoints/products'
 import { definePageState, onLoad, navigateTo, switchTab, currentAddress } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
@@ -12,7 +12,9 @@ import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import { isCode, num } from '@/utils/code'
 import { CHOOSE_SPEC, buttonRules, buyNowDescriptor, type SpecValue } from '@/domain/sku'
-import { productSchema, type Evaluation, type ProductRecord } from '@/domain/product'
+import type { Evaluation, ProductRecord } from '@/domain/product'
+import { useLoader } from '@/composables/use-loader'
+import productFirstLoad, { fetchProduct as fetchProductRecord, isProductId } from './first-load'
 import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
 import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { useFavourite } from './use-favourite'
@@ -60,21 +62,24 @@ export function useProduct() {
     else spec.take(p)
   }
 
+  // The first load takes the call the navigation started (a tap on a tile, a deep link).
+  const detail = useLoader(fetchProductRecord, { first: productFirstLoad })
   async function fetchProduct(quiet = false): Promise<void> {
-    try {
-      const res = await get(productDetailUrl, { id: state.product_id }, productSchema)
+    const outcome = await detail.load(state.product_id)
+    if (!outcome) return
+    state.loading = false
+    if (outcome.ok) {
       state.errorInfo = ''
-      take(res.data, quiet)
-    } catch (e) {
-      if (!quiet) state.errorInfo = e instanceof ServiceError && e.kind === 'malformed' ? '商品信息有误' : failureText(e, '加载失败')
-    } finally {
-      state.loading = false
+      take(outcome.data.data, quiet)
+    } else if (!quiet) {
+      const e = outcome.error
+      state.errorInfo = e instanceof ServiceError && e.kind === 'malformed' ? '商品信息有误' : failureText(e, '加载失败')
     }
   }
 
   onLoad((query) => {
     state.product_id = query.id ?? ''
-    if (!/^\d+$/.test(state.product_id)) {
+    if (!isProductId(state.product_id)) {
       state.loading = false
       state.errorInfo = '商品不存在'
       return

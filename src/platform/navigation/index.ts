@@ -1,6 +1,7 @@
 // The app's page stack: navigation, page hooks, titles, tab badges and scrolling.
 import { reactive } from 'vue'
 import { PageStack, type Asker, type HistoryPort } from './stack'
+import { startFirstLoad } from './first-load'
 import { browserHistory } from './browser-history'
 import { actingPage } from './caller'
 import { usePageInstance } from './hooks'
@@ -57,9 +58,15 @@ export function reloadApp(): void {
   window.location.reload()
 }
 
-/** Opens the stack at the address the app was loaded with (deep links, shared links). */
+/**
+ * Opens the stack at the address the app was loaded with (deep links, shared links). The screen's
+ * first data call (the home feed, a product) goes out at once, before the screen's code arrives:
+ * one request, which the screen then takes, on every engine; none for a screen that names none.
+ */
 export function startAtCurrentAddress(): void {
-  pageStack().start(window.location.pathname + window.location.search)
+  const stack = pageStack()
+  stack.start(window.location.pathname + window.location.search)
+  if (stack.top) startFirstLoad(stack.top)
 }
 
 /** Tests and benches run the stack on their own history. */
