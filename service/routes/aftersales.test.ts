@@ -88,7 +88,7 @@ describe('refund and return requests', () => {
     expect((await apply('order-customer', line.id, 2)).data.refund_status).toBe(1)
     const early = await call('POST', `${M}/order-product/refund-sales-return`, { id: line.id, refund_shipping_code: 'ZT12345678', refund_shipping_company: '中通快递' })
     expect(early).toMatchObject({ code: 422, message: '商家同意退货后才能填写退货物流' })
-    expect(await demo('/demo/aftersales/accept', {})).toEqual({ accepted: 1 })
+    expect(await demo('/demo/aftersales/accept', { id: line.id })).toEqual({ accepted: 1 })
     expect(line.refund_status).toBe(2)
     const blank = await call('POST', `${M}/order-product/refund-sales-return`, { id: line.id, refund_shipping_code: 'ZT12345678', refund_shipping_company: '  ' })
     expect(blank.message).toBe('请输入物流公司')

@@ -25,6 +25,11 @@ function requests(db: Db): Map<number, RefundRequest> {
   return table(db, 'refund-requests', () => new Map<number, RefundRequest>())
 }
 
+/** Keeps a request as filed (the seeds' history). */
+export function fileRequest(db: Db, request: RefundRequest): void {
+  requests(db).set(request.order_product_id, request)
+}
+
 export function requestOf(db: Db, orderProductId: number): RefundRequest | undefined {
   return requests(db).get(orderProductId)
 }

@@ -7,6 +7,7 @@ import { addressesOf, publicAddress } from './addresses'
 import { table, type Db } from './db'
 import { PAY_WINDOW_S, type Order, type OrderProduct } from './orders'
 import type { Member } from './members'
+import { fileRequest } from './aftersales'
 
 /** What an order's detail shows beyond the order record. */
 export interface OrderLife {
@@ -213,6 +214,8 @@ function lineOf(id: number, orderId: number, p: Product, l: SeedLine, plan: Seed
 // Statuses whose orders were paid (and, from 2 on, shipped at some point).
 const PAID = new Set([1, 2, 3, 4, -1, -2, -3, -5])
 const SHIPPED = new Set([2, 3, 4])
+// Refund states of a return: waiting for the goods, the goods on their way back, received.
+const RETURN_STATES = new Set([2, 3, 4])
 
 /** Gives a member the seeded order history; `unpaidLeft` is the seeded unpaid order's window left. */
 export function seedOrdersFor(db: Db, member: Member, now: number, unpaidLeft = 600): Order[] {
@@ -234,7 +237,9 @@ export function seedOrdersFor(db: Db, member: Member, now: number, unpaidLeft = 
     const shipping = shippingType === 1 ? 600 : shippingType === 3 ? 300 : 0
     const coupon = plan.coupon ? cents(plan.coupon.money) : 0
     const tax = plan.invoice ? cents(plan.invoice.tax) : 0
-    const money = Math.max(0, goods + shipping - coupon + tax)
+    // Points plus cash: each point stands for a cent off what is paid ("积分抵扣").
+    const pointOff = plan.points?.cash ? plan.points.point : 0
+    const money = Math.max(0, goods + shipping - coupon + tax - pointOff)
     const tradeKey = plan.trade ?? `o${id}`
     if (!trades.has(tradeKey)) trades.set(tradeKey, `${created}${id}`)
     const paid = PAID.has(plan.status)
@@ -274,7 +279,7 @@ export function seedOrdersFor(db: Db, member: Member, now: number, unpaidLeft = 
       coupon_money: yuan(coupon),
       invoice: plan.invoice ? { type: plan.invoice.type, title: plan.invoice.title, content: plan.invoice.content } : null,
       tax_money: yuan(tax),
-      point_money: plan.points?.cash ? yuan(plan.points.point) : '0.00',
+      point_money: yuan(pointOff),
       payment_explain: !paid ? '' : plan.points && !plan.points.cash ? '积分兑换' : '余额支付',
       shipping_time: plan.urged ? payTime + 2 * HOUR : 0,
     } satisfies Partial<OrderLife>)
@@ -295,6 +300,21 @@ export function seedOrdersFor(db: Db, member: Member, now: number, unpaidLeft = 
     }
     if (plan.status >= 3) life.sign_time = payTime + 3 * DAY
     if (plan.status === 4) life.finish_time = payTime + 4 * DAY
+    // A line in after-sales has the request it is in (the merchant's answer is its state).
+    for (const line of lines) {
+      if (line.refund_status === 0) continue
+      const isReturn = RETURN_STATES.has(line.refund_status) || plan.status === -1
+      const sent = line.refund_status === 3 || line.refund_status === 4
+      fileRequest(db, {
+        order_product_id: line.id,
+        member_id: member.id,
+        refund_type: isReturn ? 2 : 1,
+        refund_reason: isReturn ? '商品与描述不符' : '不想要了',
+        refund_shipping_code: sent ? `ZT${String(7_400_000_000 + line.id)}` : '',
+        refund_shipping_company: sent ? COMPANY.title : '',
+        applied_at: payTime + (SHIPPED.has(plan.status) ? 2 * DAY : HOUR),
+      })
+    }
     made.push(o)
   }
   orderTable(db).push(...made)
