@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { drawPicture } from '../lib/pictures'
 import { FAULT_KINDS } from '../lib/faults'
-import { DEMO_PASSWORD, hashPassword } from '../store/members'
+import { DEMO_PASSWORD, hashPassword, seedMembers } from '../store/members'
 
 export default async function demoRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -41,7 +41,8 @@ export default async function demoRoutes(fastify: FastifyInstance) {
     const { db } = app.mall
     const id = db.nextId('member')
     const mobile = `170${String(id).padStart(8, '0')}`
-    const template = db.members[0]
+    // The seed's figures, not whatever the demo member has done since.
+    const template = seedMembers()[0]
     db.members.push({ ...template, id, mobile, passwordHash: hashPassword(DEMO_PASSWORD), nickname: `测试${id}`, realname: `测试${id}`, pid: 1, promo_code: `T${id}` })
     return { id, mobile, password: DEMO_PASSWORD }
   })

@@ -46,6 +46,7 @@ async function call<T = unknown>(method: 'GET' | 'POST', url: string, payload?: 
   return res.json() as Answer<T>
 }
 
+const cents = (y: string) => Math.round(Number(y) * 100)
 const balance = async (headers = auth) => (await call<{ account: { user_money: string } }>('GET', '/vela-mart/v1/member/member/index', undefined, headers)).data.account.user_money
 const recharge = (money: unknown, extra: object = {}, headers = auth) =>
   call<{ config: Record<string, string> | string }>('POST', '/vela-mart/v1/common/pay/create', { order_group: 'recharge', pay_type: 1, data: JSON.stringify({ money }), ...extra }, headers)
@@ -123,6 +124,19 @@ describe('recharge', () => {
     ]
     expect(giftCents(tiers, amount)).toBe(gift)
     expect(giftCents([], amount)).toBe(0)
+  })
+
+  it('累计充值 grows by what was paid, not the gift; a fresh test member starts from the seed, not from the demo member now', async () => {
+    const account = async (headers = auth) =>
+      (await call<{ account: { user_money: string; accumulate_money: string; user_integral: number } }>('GET', '/vela-mart/v1/member/member/index', undefined, headers)).data.account
+    const before = await account()
+    expect((await confirm((await recharge(100)).data.config as Record<string, string>)).code).toBe(200)
+    const after = await account()
+    expect(cents(after.user_money) - cents(before.user_money)).toBe(11_000)
+    expect(cents(after.accumulate_money) - cents(before.accumulate_money)).toBe(10_000)
+
+    const fresh = await account(await freshMember())
+    expect(fresh).toMatchObject({ user_money: '1000.00', accumulate_money: '1000.00', user_integral: 500 })
   })
 
   it('with the tiers switched off, no gift is credited', async () => {

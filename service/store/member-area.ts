@@ -5,6 +5,7 @@
 import { table, type Db } from './db'
 import { publicMember, type Member } from './members'
 import { matchesOrderFilter, ORDER_FILTER_CODES, ordersOf, type Order } from './orders'
+import { rechargeGiftCents } from './wallet'
 
 /** The mall the demo members belong to (the about screen asks its introduction by this id). */
 export const MEMBER_MERCHANT_ID = 1
@@ -36,8 +37,9 @@ export function accountOf(db: Db, m: Member, orders: Order[]) {
   const consumeIntegral = vek(points + paidInVek)
   return {
     user_money: m.user_money,
-    // Every yuan that ever came into the balance: what is left plus what was spent from it.
-    accumulate_money: yuan(cents(m.user_money) + consumeMoney),
+    // Every yuan paid into the balance: what is left plus what was spent from it, less the
+    // recharges' gifts (added to the balance, never paid).
+    accumulate_money: yuan(cents(m.user_money) + consumeMoney - rechargeGiftCents(db, m.id)),
     // What went out is kept negative, as the mall service keeps it.
     consume_money: yuan(-consumeMoney),
     user_integral: m.user_integral,

@@ -115,6 +115,11 @@ export function startRecharge(db: Db, m: Member, data: string, payType: number, 
   return `app_id=2021000000000000&method=alipay.trade.app.pay&out_trade_no=${id}&total_amount=${yuan(money)}&sign=${sign(db, id)}`
 }
 
+/** The gifts of a member's paid recharges (cents): in the balance, but never paid in. */
+export function rechargeGiftCents(db: Db, memberId: number): number {
+  return recharges(db).reduce((n, r) => n + (r.member_id === memberId && r.paid_at ? r.gift : 0), 0)
+}
+
 export const isRechargePayment = (db: Db, paymentId: string) => recharges(db).some((r) => r.id === paymentId)
 
 /** The stand-in's confirmation: credits the amount and its gift, once. */
