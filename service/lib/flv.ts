@@ -81,13 +81,16 @@ export interface LoopOptions {
   /** Pacing tick (ms). */
   tickMs?: number
   now?: () => number
+  /** Whether the broadcast goes on (asked every half second): the stream ends once it does not. */
+  onAir?: () => boolean
 }
 
 /** An endless (up to maxMs) live stream of the clip. Destroy it when the listener goes. */
 export function loopStream(clip: FlvClip, opts: LoopOptions = {}): Readable {
-  const { leadMs = 1000, maxMs = 30 * 60_000, tickMs = 40, now = Date.now } = opts
+  const { leadMs = 1000, maxMs = 30 * 60_000, tickMs = 40, now = Date.now, onAir } = opts
   const out = new PassThrough()
   const started = now()
+  let askedAt = started
   let pass = 0
   let next = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -104,7 +107,12 @@ export function loopStream(clip: FlvClip, opts: LoopOptions = {}): Readable {
     timer = undefined
     if (out.destroyed) return
     const elapsed = now() - started
-    if (elapsed >= maxMs) {
+    let ended = elapsed >= maxMs
+    if (!ended && onAir && now() - askedAt >= 500) {
+      askedAt = now()
+      ended = !onAir()
+    }
+    if (ended) {
       out.end()
       return
     }

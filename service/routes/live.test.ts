@@ -71,6 +71,27 @@ describe('who is on air and their streams', () => {
     expect(Buffer.from(first.value!).toString('latin1', 0, 3)).toBe('FLV')
     controller.abort()
   })
+
+  it('ends an open stream within a few seconds of its shop going off air; the others play on', async () => {
+    await service()
+    const address = await app!.listen({ port: 0, host: '127.0.0.1' })
+    const open = async (id: number) => (await fetch(`${address}/demo/live/live/${id}.flv`)).body!.getReader()
+    const one = await open(1)
+    const two = await open(2)
+    await one.read()
+    expect((await call<{ onAir: number[] }>('POST', '/demo/live', { onAir: [2] })).data.onAir).toEqual([2])
+    const offAt = Date.now()
+    for (;;) {
+      const { done } = await one.read()
+      if (done) break
+      expect(Date.now() - offAt).toBeLessThan(3000)
+    }
+    expect(Date.now() - offAt).toBeLessThan(3000)
+    // Shop 2 goes on: it still sends.
+    await new Promise((r) => setTimeout(r, 600))
+    expect((await two.read()).done).toBe(false)
+    await two.cancel()
+  })
 })
 
 describe('the looping clip', () => {

@@ -50,7 +50,9 @@ export default async function liveRoutes(fastify: FastifyInstance) {
   app.get('/demo/live/live/:file', { schema: { params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } }, async (req, reply) => {
     const m = /^([1-9]\d{0,9})\.flv$/.exec(req.params.file)
     if (!m || !isOnAir(db, Number(m[1]))) return reply.code(404).type('text/plain').send('Not Found')
-    const stream = loopStream(liveClip())
+    const id = Number(m[1])
+    // Taken off air: the stream ends, so the room shows that the broadcast is over.
+    const stream = loopStream(liveClip(), { onAir: () => isOnAir(db, id) })
     // The listener went away: stop pacing tags for nobody.
     req.raw.on('close', () => stream.destroy())
     return reply.type('video/x-flv').header('cache-control', 'no-store').send(stream)
