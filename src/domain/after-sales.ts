@@ -12,6 +12,12 @@ import { msg } from '@/platform/ui'
 /** Shown when a screen's `data` cannot be read; the screen then goes back. */
 export const BAD_PAGE_PARAMS = '页面参数有误'
 
+/** The request filed (`refund_type`): refund only, or return and refund. */
+export const REFUND_TYPE = { refundOnly: 1, returnAndRefund: 2 } as const
+
+/** The refund screen's `refundType`: what the line allows (refund of a paid line; refund or return of a shipped or completed one). */
+export const REFUND_SCREEN = { paidLine: 1, shippedLine: 2, completedLine: 3 } as const
+
 /** Most characters of a reason or an evaluation text. */
 export const TEXT_MAX = 140
 

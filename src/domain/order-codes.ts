@@ -18,16 +18,16 @@ export const ORDER_STATUS = {
 } as const
 
 const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
-  0: '待付款',
-  1: '待发货',
-  2: '已发货',
-  3: '已收货',
-  4: '已完成',
-  [-1]: '退货申请',
-  [-2]: '退款中',
-  [-3]: '退款完成',
-  [-4]: '已关闭',
-  [-5]: '撤销申请',
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.paid]: '待发货',
+  [ORDER_STATUS.shipped]: '已发货',
+  [ORDER_STATUS.received]: '已收货',
+  [ORDER_STATUS.completed]: '已完成',
+  [ORDER_STATUS.returnRequested]: '退货申请',
+  [ORDER_STATUS.refunding]: '退款中',
+  [ORDER_STATUS.refunded]: '退款完成',
+  [ORDER_STATUS.closed]: '已关闭',
+  [ORDER_STATUS.withdrawn]: '撤销申请',
 }
 
 /**
@@ -43,15 +43,28 @@ export function orderStatusText(code: unknown, form: OrderStatusForm = 'other'):
   return ORDER_STATUS_TEXT[n] ?? ''
 }
 
+/** Refund status codes (`refund_status`, per order line). */
+export const REFUND_STATUS = {
+  none: 0,
+  requested: 1,
+  awaitingReturn: 2,
+  awaitingReceipt: 3,
+  awaitingRefund: 4,
+  agreed: 5,
+  rejected: -1,
+  closed: -2,
+  refused: -3,
+} as const
+
 const REFUND_STATUS_TEXT: Readonly<Record<number, string>> = {
-  1: '退款申请',
-  2: '等待退货',
-  3: '等待确认收货',
-  4: '等待确认退款',
-  5: '同意退款',
-  [-1]: '退款已拒绝',
-  [-2]: '退款已关闭',
-  [-3]: '退款不通过',
+  [REFUND_STATUS.requested]: '退款申请',
+  [REFUND_STATUS.awaitingReturn]: '等待退货',
+  [REFUND_STATUS.awaitingReceipt]: '等待确认收货',
+  [REFUND_STATUS.awaitingRefund]: '等待确认退款',
+  [REFUND_STATUS.agreed]: '同意退款',
+  [REFUND_STATUS.rejected]: '退款已拒绝',
+  [REFUND_STATUS.closed]: '退款已关闭',
+  [REFUND_STATUS.refused]: '退款不通过',
 }
 
 /** Where a refund text is shown: the order items screen names a new request more broadly. */
@@ -60,11 +73,18 @@ export type RefundStatusForm = 'detail' | 'items'
 /** The refund status text; '' for 0 (no request) and for a code outside the table. */
 export function refundStatusText(code: unknown, form: RefundStatusForm = 'detail'): string {
   const n = num(code)
-  if (n === 1 && form === 'items') return '退款/退货申请'
+  if (n === REFUND_STATUS.requested && form === 'items') return '退款/退货申请'
   return REFUND_STATUS_TEXT[n] ?? ''
 }
 
-const EVALUATION_TEXT: Readonly<Record<number, string>> = { 0: '未评价', 1: '已评价', 2: '已追评' }
+/** Evaluation status codes (`is_evaluate`, per order line). */
+export const EVALUATE_STATUS = { none: 0, evaluated: 1, followedUp: 2 } as const
+
+const EVALUATION_TEXT: Readonly<Record<number, string>> = {
+  [EVALUATE_STATUS.none]: '未评价',
+  [EVALUATE_STATUS.evaluated]: '已评价',
+  [EVALUATE_STATUS.followedUp]: '已追评',
+}
 
 /** The evaluation status text (`is_evaluate`); '' outside the table. */
 export function evaluationStatusText(code: unknown): string {
@@ -85,12 +105,25 @@ export interface LineStatus {
  */
 export function productStatusText(line: LineStatus, form: RefundStatusForm = 'detail'): string {
   const refund = num(line.refund_status)
-  if (Number.isFinite(refund) && refund !== 0) return refundStatusText(refund, form)
+  if (Number.isFinite(refund) && refund !== REFUND_STATUS.none) return refundStatusText(refund, form)
   if (num(line.order_status) === ORDER_STATUS.completed) return evaluationStatusText(line.is_evaluate)
   return orderStatusText(line.order_status, 'other')
 }
 
-const SHIPPING_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '物流配送', 2: '买家自提', 3: '本地配送' }
+/** Shipping type codes (`shipping_type` of an order; the checkout's choice). */
+export const SHIPPING_TYPE = { logistics: 1, pickup: 2, local: 3 } as const
+
+const SHIPPING_TYPE_TEXT: Readonly<Record<number, string>> = {
+  [SHIPPING_TYPE.logistics]: '物流配送',
+  [SHIPPING_TYPE.pickup]: '买家自提',
+  [SHIPPING_TYPE.local]: '本地配送',
+}
+
+/** `shipping_status` of a line: a parcel exists for it. */
+export const SHIPPING_STATUS = { none: 0, shipped: 1 } as const
+
+/** `pay_status` of an order. */
+export const PAY_STATUS = { unpaid: 0, paid: 1 } as const
 
 /** The shipping type text (`shipping_type`); '' for any other value. */
 export function shippingTypeText(code: unknown): string {

@@ -2,7 +2,8 @@
 // invoice rows, and the timeline of the order's steps.
 import { buildUrl } from '@/utils/query'
 import { DATE_TIME, formatTime } from '@/utils/time'
-import { ORDER_STATUS } from '@/domain/order-codes'
+import { ORDER_STATUS, SHIPPING_STATUS } from '@/domain/order-codes'
+import { invoiceKind } from '@/domain/support'
 import type { OrderDetail, OrderProduct } from '@/domain/order'
 import { PAY_WINDOW_S } from '@/domain/pay-window'
 import { rowActions } from './item-rules'
@@ -29,7 +30,7 @@ export function trackedLine(lines: readonly OrderProduct[], orderProductId: stri
 
 /** Where "查看物流" leads, or undefined while the line has no parcel. */
 export function shippingUrl(line: OrderProduct | undefined): string | undefined {
-  if (!line || line.shipping_status !== 1) return undefined
+  if (!line || line.shipping_status !== SHIPPING_STATUS.shipped) return undefined
   return buildUrl('/pages/order/shipping/shipping', { id: line.order_id, orderProductId: line.id })
 }
 
@@ -62,8 +63,7 @@ export function pointCell(d: Pick<OrderDetail, 'payment_explain' | 'point' | 'po
 /** The invoice line, or undefined when the order has none. */
 export function invoiceText(invoice: OrderDetail['invoice']): string | undefined {
   if (!invoice) return undefined
-  const kind = invoice.type === 1 ? '公司' : '个人'
-  return `电子发票 -${kind}-${invoice.title} [ ${invoice.content} ]`
+  return `电子发票 -${invoiceKind(invoice.type)}-${invoice.title} [ ${invoice.content} ]`
 }
 
 /** The money cells, top to bottom ("开具发票" only with an invoice). */

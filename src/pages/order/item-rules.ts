@@ -2,7 +2,8 @@
 // and evaluation actions of a row, and where each leads.
 import { formatCents, toCents } from '@/utils/money'
 import { buildUrl } from '@/utils/query'
-import { ORDER_STATUS } from '@/domain/order-codes'
+import { EVALUATE_STATUS, ORDER_STATUS, REFUND_STATUS } from '@/domain/order-codes'
+import { REFUND_SCREEN } from '@/domain/after-sales'
 import type { Order, OrderProduct } from '@/domain/order'
 import type { SwipeOption } from '@/components/zt-swipe-action/types'
 
@@ -27,16 +28,17 @@ const RED = 'rgb(255,58,49)'
 const COLOUR: Partial<Record<ItemAction, string>> = { 取消: ORANGE, 填写退货信息: ORANGE, 评价: ORANGE, 追加评价: RED }
 
 // Refund action by line status and refund status; a status or refund code not here has none.
-// A withdrawn request (-2) may be made again like a refused one (-3): the service takes it, and
-// without the button the row would be a dead end.
+// A withdrawn request may be made again like a refused one: the service takes it, and without the
+// button the row would be a dead end.
+const { none, requested, awaitingReturn, closed, refused } = REFUND_STATUS
 const REFUND: Readonly<Record<number, Readonly<Record<number, ItemAction>>>> = {
-  [ORDER_STATUS.paid]: { 0: '仅退款', 1: '取消', [-2]: '仅退款' },
-  [ORDER_STATUS.shipped]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-2]: '退款/退货' },
-  [ORDER_STATUS.completed]: { 0: '退款/退货', 1: '取消', 2: '填写退货信息', [-2]: '退款/退货', [-3]: '退款/退货' },
+  [ORDER_STATUS.paid]: { [none]: '仅退款', [requested]: '取消', [closed]: '仅退款' },
+  [ORDER_STATUS.shipped]: { [none]: '退款/退货', [requested]: '取消', [awaitingReturn]: '填写退货信息', [closed]: '退款/退货' },
+  [ORDER_STATUS.completed]: { [none]: '退款/退货', [requested]: '取消', [awaitingReturn]: '填写退货信息', [closed]: '退款/退货', [refused]: '退款/退货' },
 }
 
 /** Refund codes from which a new request may be made: none yet, withdrawn, refused. */
-const OPEN_AGAIN: readonly number[] = [0, -2, -3]
+const OPEN_AGAIN: readonly number[] = [none, closed, refused]
 
 /** The actions of a row, judged by the row's own status: an evaluation first, then the refund action. */
 export function rowActions(line: Pick<OrderProduct, 'order_status' | 'refund_status' | 'is_evaluate'>): ItemAction[] {
@@ -44,8 +46,8 @@ export function rowActions(line: Pick<OrderProduct, 'order_status' | 'refund_sta
   if (status === undefined) return []
   const out: ItemAction[] = []
   if (status === ORDER_STATUS.completed) {
-    if (line.is_evaluate === 0) out.push('评价')
-    else if (line.is_evaluate === 1) out.push('追加评价')
+    if (line.is_evaluate === EVALUATE_STATUS.none) out.push('评价')
+    else if (line.is_evaluate === EVALUATE_STATUS.evaluated) out.push('追加评价')
   }
   const refund = REFUND[status]?.[line.refund_status]
   if (refund) out.push(refund)
@@ -65,10 +67,12 @@ export function stepOf(action: string, line: OrderProduct): ItemStep | undefined
   switch (action) {
     case '仅退款':
       if (!OPEN_AGAIN.includes(line.refund_status)) return { kind: 'say', text: '您已经提交了退款申请' }
-      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: 1 }) }
-    case '退款/退货':
+      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: REFUND_SCREEN.paidLine }) }
+    case '退款/退货': {
       if (!OPEN_AGAIN.includes(line.refund_status)) return { kind: 'say', text: '您已经提交了退货申请' }
-      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType: line.order_status === ORDER_STATUS.shipped ? 2 : 3 }) }
+      const refundType = line.order_status === ORDER_STATUS.shipped ? REFUND_SCREEN.shippedLine : REFUND_SCREEN.completedLine
+      return { kind: 'go', url: buildUrl('/pages/order/refund/refund', { data, refundType }) }
+    }
     case '取消':
       return { kind: 'withdraw' }
     case '评价':

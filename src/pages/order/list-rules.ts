@@ -2,7 +2,7 @@
 // product block.
 import { num } from '@/utils/code'
 import { buildUrl } from '@/utils/query'
-import { ORDER_STATUS, orderTypeTag } from '@/domain/order-codes'
+import { ORDER_FILTER, ORDER_STATUS, orderTypeTag } from '@/domain/order-codes'
 import { hasPointsAfterPrice, isPointsLine, type Order, type OrderProduct } from '@/domain/order'
 
 export interface NavTab {
@@ -13,16 +13,16 @@ export interface NavTab {
 
 export const NAV_LIST: readonly NavTab[] = [
   { text: '全部' },
-  { text: '待付款', state: 0 },
-  { text: '待发货', state: 1 },
-  { text: '待收货', state: 2 },
-  { text: '评价', state: 3 },
+  { text: '待付款', state: ORDER_FILTER.unpaid },
+  { text: '待发货', state: ORDER_FILTER.toShip },
+  { text: '待收货', state: ORDER_FILTER.toReceive },
+  { text: '评价', state: ORDER_FILTER.toEvaluate },
 ]
 
-/** The tab a `state` query opens: state + 1, and "全部" for anything missing or out of -1…3. */
+/** The tab a `state` query opens: its tab, and "全部" for -1 and anything missing or unknown. */
 export function tabIndexOf(state: unknown): number {
   const n = num(state)
-  return Number.isInteger(n) && n >= -1 && n <= 3 ? n + 1 : 0
+  return Math.max(0, NAV_LIST.findIndex((t) => t.state === n))
 }
 
 /** The list filter of a tab: `synthesize_status` present only when the tab has one (0 counts). */

@@ -5,6 +5,7 @@ import { parseJsonObject } from '@/utils/json'
 import { formatCents, formatCentsShort, toCents } from '@/utils/money'
 import { isCode, num } from '@/utils/code'
 import type { CreatedOrder, GoodsLineRecord, PickupConfigRecord } from '@/domain/order-preview'
+import { PAY_STATUS, SHIPPING_TYPE } from '@/domain/order-codes'
 
 export const PURCHASE_KINDS = ['cart', 'buy_now', 'point_exchange', 'group_buying', 'spike', 'bargain'] as const
 export type PurchaseKind = (typeof PURCHASE_KINDS)[number]
@@ -95,8 +96,8 @@ export interface Option {
 }
 
 export const SHIPPING_TYPES: Option[] = [
-  { label: '物流配送', value: 1 },
-  { label: '买家自提', value: 2 },
+  { label: '物流配送', value: SHIPPING_TYPE.logistics },
+  { label: '买家自提', value: SHIPPING_TYPE.pickup },
 ]
 
 export type PickupConfig = Partial<PickupConfigRecord>
@@ -165,7 +166,7 @@ export function createBody(d: Descriptor, c: CreateChoices): Record<string, unkn
 export function nextAddress(created: CreatedOrder[]): string | undefined {
   const first = created[0]
   if (!first) return undefined
-  if (isCode(first.pay_status, 1)) return '/pages/user/money/success'
+  if (isCode(first.pay_status, PAY_STATUS.paid)) return '/pages/user/money/success'
   if (first.out_trade_no === '') return undefined
   return buildUrl('/pages/user/money/pay', { out_trade_no: first.out_trade_no })
 }

@@ -30,6 +30,7 @@ import {
 import { refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
 import type { AddressRecord } from '@/domain/address'
 import { createdOrdersSchema, freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
+import { SHIPPING_TYPE } from '@/domain/order-codes'
 
 export type { AddressRecord, OrderPreview }
 
@@ -56,7 +57,7 @@ export function useOrderCreate() {
           addressId,
           company: state.currentCompany,
           pickupPoint: state.currentPickupPoint,
-          shippingType: state.currentShippingType?.value ?? 1,
+          shippingType: state.currentShippingType?.value ?? SHIPPING_TYPE.logistics,
           remark: state.desc,
         }),
         createdOrdersSchema,
@@ -113,7 +114,7 @@ export function useOrderCreate() {
   const costsPoints = computed(() => num(orderPoints.value) > 0)
   const givePoint = computed(() => state.orderDetail?.preview?.give_point ?? 0)
   const showShippingType = computed(() => isCode(state.orderDetail?.is_logistics, 1))
-  const isPickup = computed(() => isCode(state.currentShippingType?.value, 2))
+  const isPickup = computed(() => isCode(state.currentShippingType?.value, SHIPPING_TYPE.pickup))
   const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
   const hasAddress = computed(() => hasId(state.addressData))
   const footer = computed((): FooterState => {
@@ -213,7 +214,7 @@ export function useOrderCreate() {
 
   function setShippingType(option: Option) {
     state.currentShippingType = option
-    if (isCode(option.value, 2)) {
+    if (isCode(option.value, SHIPPING_TYPE.pickup)) {
       state.shippingMoney = pickupSwitchCents(goods.value, deliveryMoney, state.orderDetail?.pickup_point_config)
     } else {
       state.currentCompany = state.companyList[0]
@@ -241,7 +242,7 @@ export function useOrderCreate() {
 
   // Pickup is offered only when the mall has pickup points for this order: choosing it otherwise
   // would end in a refusal at submit.
-  const shippingTypes = computed(() => (state.pickupList.length > 0 ? state.pickerShippingType : state.pickerShippingType.filter((o) => !isCode(o.value, 2))))
+  const shippingTypes = computed(() => (state.pickupList.length > 0 ? state.pickerShippingType : state.pickerShippingType.filter((o) => !isCode(o.value, SHIPPING_TYPE.pickup))))
 
   async function openShippingType() {
     const option = await pick('选择配送方式', shippingTypes.value, state.currentShippingType)

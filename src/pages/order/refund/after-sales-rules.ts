@@ -1,5 +1,6 @@
 // The after-sales list: what each order card offers.
 import type { Order } from '@/domain/order'
+import { ORDER_STATUS } from '@/domain/order-codes'
 import { buildUrl } from '@/utils/query'
 
 export interface CardButton {
@@ -17,11 +18,12 @@ export function detailUrl(order: Pick<Order, 'id' | 'product'>): string {
 export function cardButtons(order: Pick<Order, 'id' | 'order_status' | 'out_trade_no' | 'product'>): CardButton[] {
   const items = buildUrl('/pages/order/item', { out_trade_no: order.out_trade_no })
   const s = order.order_status
+  const { paid, shipped, completed } = ORDER_STATUS
   const out: CardButton[] = [{ text: '订单详情', url: detailUrl(order) }]
   // Without a trade number the items screen would have nothing to list.
-  if (s === 1 && order.out_trade_no) out.push({ text: '申请退款', url: items })
-  if (s === 2 || s === 4) out.push({ text: '查看物流', url: buildUrl('/pages/order/shipping/shipping', { id: order.id }) })
-  if (s === 2 && order.out_trade_no) out.push({ text: '申请退货', url: items })
-  if (s === 4 && order.out_trade_no) out.push({ text: '我要评价', url: items })
+  if (s === paid && order.out_trade_no) out.push({ text: '申请退款', url: items })
+  if (s === shipped || s === completed) out.push({ text: '查看物流', url: buildUrl('/pages/order/shipping/shipping', { id: order.id }) })
+  if (s === shipped && order.out_trade_no) out.push({ text: '申请退货', url: items })
+  if (s === completed && order.out_trade_no) out.push({ text: '我要评价', url: items })
   return out
 }

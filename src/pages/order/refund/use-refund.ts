@@ -2,7 +2,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { BAD_PAGE_PARAMS, counterText, openingLine, TEXT_MAX, useSendForm } from '@/domain/after-sales'
+import { BAD_PAGE_PARAMS, counterText, openingLine, REFUND_SCREEN, REFUND_TYPE, TEXT_MAX, useSendForm } from '@/domain/after-sales'
 import { unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import type { OrderProduct } from '@/domain/order'
 import { readRefundType, refundRequest, refundTitle, submitText, type RefundType, type RequestType } from './rules'
@@ -13,15 +13,16 @@ export function useRefund() {
   const state = definePageState(
     reactive({
       productInfo: undefined as OrderProduct | undefined,
-      refundType: 1 as RefundType,
-      refund_type: 1 as RequestType,
+      refundType: REFUND_SCREEN.paidLine as RefundType,
+      refund_type: REFUND_TYPE.refundOnly as RequestType,
       refund_reason: '',
       submitting: form.submitting,
     }),
   )
 
   const counter = computed(() => counterText(state.refund_reason))
-  const buttonText = computed(() => submitText(state.refundType === 1 ? 1 : state.refund_type))
+  const paidLine = computed(() => state.refundType === REFUND_SCREEN.paidLine)
+  const buttonText = computed(() => submitText(paidLine.value ? REFUND_TYPE.refundOnly : state.refund_type))
 
   /** An unreadable line or type: said in place of the form, which never shows blank. */
   const failure = shallowRef<LoadFailure>()
@@ -50,5 +51,5 @@ export function useRefund() {
     await form.send(req.endpoint, req.body, '申请成功')
   }
 
-  return { state, failure, counter, buttonText, maxLength: TEXT_MAX, submit }
+  return { state, failure, paidLine, counter, buttonText, types: REFUND_TYPE, maxLength: TEXT_MAX, submit }
 }

@@ -1,6 +1,7 @@
 // Parcel tracking and the return shipment: trace steps and where a return shipment goes.
 import { orderCustomerSalesReturn, orderProductSalesReturn } from '@/endpoints/member'
 import { isBlank } from '@/domain/after-sales'
+import { ORDER_STATUS } from '@/domain/order-codes'
 import type { Shipment } from '@/domain/shipment'
 
 export interface Step {
@@ -42,7 +43,7 @@ export function returnRequest(line: { id: number; order_status?: number }, compa
   if (isBlank(company)) return { error: NO_COMPANY }
   if (isBlank(waybill)) return { error: NO_WAYBILL }
   return {
-    endpoint: line.order_status === 4 ? orderCustomerSalesReturn : orderProductSalesReturn,
+    endpoint: line.order_status === ORDER_STATUS.completed ? orderCustomerSalesReturn : orderProductSalesReturn,
     body: { id: line.id, refund_shipping_code: waybill.trim(), refund_shipping_company: company.trim() },
   }
 }

@@ -3,6 +3,7 @@
 import { isCode } from '@/utils/code'
 import { formatCentsShort, sumCents } from '@/utils/money'
 import type { PayType, TradeOrder } from '@/domain/pay'
+import { ORDER_STATUS, PAY_STATUS } from '@/domain/order-codes'
 
 export { orderInfoOf, providerOf, type PayType } from '@/domain/pay'
 
@@ -42,7 +43,7 @@ export function tradeTypeOf(payType: PayType): 'app' | 'default' {
  * refunded orders are not; the service takes only these when the trade is paid.
  */
 export function isDue(o: TradeOrder): boolean {
-  return isCode(o.order_status, 0) && !isCode(o.pay_status, 1)
+  return isCode(o.order_status, ORDER_STATUS.unpaid) && !isCode(o.pay_status, PAY_STATUS.paid)
 }
 
 /** Sums of money and contribution value still due over the orders of a trade, in cents. */
@@ -58,7 +59,7 @@ export function plainAmount(cents: number): string {
 
 /** Nothing of the trade is due any more and it was paid (not only closed). */
 export function tradePaid(list: TradeOrder[]): boolean {
-  return !list.some(isDue) && list.some((o) => isCode(o.pay_status, 1))
+  return !list.some(isDue) && list.some((o) => isCode(o.pay_status, PAY_STATUS.paid))
 }
 
 export const TRADE_PAID = '该订单已支付，无需重复支付'
@@ -69,5 +70,5 @@ export const TRADE_SETTLED = '该订单已无待支付金额'
 export function settledText(list: TradeOrder[]): string {
   if (list.some(isDue)) return ''
   if (tradePaid(list)) return TRADE_PAID
-  return list.length > 0 && list.every((o) => isCode(o.order_status, -4)) ? TRADE_CLOSED : TRADE_SETTLED
+  return list.length > 0 && list.every((o) => isCode(o.order_status, ORDER_STATUS.closed)) ? TRADE_CLOSED : TRADE_SETTLED
 }
