@@ -6,7 +6,7 @@ import { msg } from '@/platform/ui'
 import { measureTitleBarHeight } from '@/platform/system'
 import { removeTabBadge, setTabBadge } from '@/platform/navigation'
 import { onLoggedIn } from '@/session/ended'
-import { useSession } from '@/session/source'
+import { storedCartCount, storedLoggedIn } from '@/session/stored'
 import { cartBadgeText } from '@/domain/cart-badge'
 import { checkForUpdate } from './update-check'
 
@@ -15,9 +15,8 @@ let stopBadge: (() => void) | undefined
 /** Tab 3's badge follows the session's cart count from now on: the one place that sets it. */
 export function watchCartBadge(): () => void {
   if (stopBadge) return stopBadge
-  const session = useSession()
   const stop = watch(
-    () => cartBadgeText(session.loggedIn, session.cartCount),
+    () => cartBadgeText(storedLoggedIn.value, storedCartCount.value),
     (text) => (text === undefined ? removeTabBadge(3) : setTabBadge(3, text)),
     { immediate: true, flush: 'sync' },
   )
@@ -38,7 +37,7 @@ export function openRealtimeOnLogin(): void {
     void import('./realtime').then(
       (m) => {
         // A logout while the channel's code loaded: no channel for a session that is gone.
-        if (useSession().loggedIn) m.initWebsocket()
+        if (storedLoggedIn.value) m.initWebsocket()
       },
       () => undefined,
     )
