@@ -47,15 +47,24 @@ describe('useAction', () => {
     expect(sent).toHaveBeenCalledTimes(1)
   })
 
-  it('a success settles for a double tap\'s second tap, then taps count again', async () => {
+  it('a quick success swallows the rest of a double tap, then taps count again; after a long one they count at once', async () => {
     const flight = vi.fn(async () => undefined)
     const { run } = useAction(flight)
     await run()
     await vi.advanceTimersByTimeAsync(110)
     await expect(run()).resolves.toBe(false)
-    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS)
+    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS - 110)
     await expect(run()).resolves.toBe(true)
     expect(flight).toHaveBeenCalledTimes(2)
+
+    const slow = useAction(() => new Promise((r) => setTimeout(r, 1500)))
+    const first = slow.run()
+    await vi.advanceTimersByTimeAsync(1500)
+    await first
+    const again = slow.run()
+    expect(slow.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    await expect(again).resolves.toBe(true)
 
     // A flight that did nothing (a cancelled payment sheet) leaves the next tap free.
     const cancelled = vi.fn(async () => false)

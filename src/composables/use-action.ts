@@ -1,12 +1,13 @@
 // The single-flight action of the screen kit: a tap that acts on the service (claim, save, delete,
 // pay …) runs once; repeat taps send nothing until its follow-up (the reload, the way back) has
 // landed. On a fast service that is sooner than a double tap's second tap, which would then land on
-// the reloaded card and act again: a short settle after a success swallows it too.
+// the reloaded card and act again: a success also swallows taps until a double tap's span has passed
+// since the tap that started it.
 import { computed, reactive, type ComputedRef } from 'vue'
 import { ServiceError } from '@/utils/service-error'
 import { isUnknownOutcome, sayFailure } from './action'
 
-/** After a flight that succeeded, taps within this long (ms) are the rest of a double tap. */
+/** Taps within this long (ms) of the tap that started a successful flight are the rest of a double tap. */
 export const REPEAT_TAP_MS = 400
 
 export interface ActionOptions<A extends unknown[]> {
@@ -17,7 +18,10 @@ export interface ActionOptions<A extends unknown[]> {
    * may have acted), so a quiet reload can show the real state before the next tap counts.
    */
   onUnknown?: (...args: A) => unknown
-  /** Taps ignored after a success (ms); 0 where quick repeats are meant (a quantity stepper). */
+  /**
+   * How long (ms, from the tap that started it) a success keeps ignoring taps; 0 where quick repeats
+   * are meant (a quantity stepper), Infinity where the screen is leaving after it.
+   */
   settle?: number
 }
 
@@ -57,9 +61,10 @@ export function useAction<A extends unknown[]>(flight: (...args: A) => Promise<u
       landed.delete(key)
     }
     flying.add(key)
+    const startedAt = Date.now()
     try {
       const acted = (await flight(...args)) !== false
-      if (acted && settle > 0) landed.set(key, Date.now())
+      if (acted && settle > 0) landed.set(key, startedAt)
       return acted
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error

@@ -8,7 +8,6 @@ import { ServiceError } from '@/utils/service-error'
 import { useCouponCenter } from './use-list'
 import { RELOAD_AFTER_CLAIM_MS, useCouponDetail } from './use-detail'
 import { useMyCoupons } from './use-coupon'
-import { REPEAT_TAP_MS } from '@/composables/use-action'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 vi.mock('@/platform/ui', () => ({ msg: vi.fn() }))
@@ -193,11 +192,11 @@ describe('coupon detail', () => {
     await vi.advanceTimersByTimeAsync(0)
     await d.claim(d.state.couponList[0])
     expect(post).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CLAIM_MS)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CLAIM_MS - 1)
     await d.claim(d.state.couponList[0])
     expect(post).toHaveBeenCalledTimes(1)
-    // The type has come back, and a moment later a tap is a new one.
-    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS)
+    // The type has come back: a tap now is a new one.
+    await vi.advanceTimersByTimeAsync(1)
     void d.claim(d.state.couponList[0])
     await vi.advanceTimersByTimeAsync(0)
     expect(post).toHaveBeenCalledTimes(2)
