@@ -681,7 +681,8 @@ export function keepData(app: FastifyInstance, file: string, opts: KeepOptions =
   })
   app.addHook('onClose', async () => {
     try {
-      if (timer) await flush()
+      // Changes made off any request (the order clock, the merchant's acceptance) go too.
+      if (timer || dirty.size) await flush()
       else await writing
       await writer.close()
     } finally {
