@@ -80,6 +80,7 @@ async function open(descriptor: unknown = D) {
 beforeEach(() => {
   vi.clearAllMocks()
   clearStorage()
+  setStorage(KEYS.accessToken, 'token-1')
   setStorage(KEYS.userInfo, { id: 1, account: { user_integral: 500 } })
 })
 
@@ -132,7 +133,7 @@ describe('order confirmation: preview and freight', () => {
   it.each([
     ['an unparsable descriptor', '{junk', undefined],
     ['a refused preview', D, '商品不存在或已下架'],
-  ])('%s leaves the screen empty with "积分不足"', async (_name, descriptor, refusal) => {
+  ])('%s leaves nothing to submit and says why in the goods card', async (_name, descriptor, refusal) => {
     serve(refusal ?? preview())
     const s = await open(descriptor)
     if (refusal) expect(getMock).toHaveBeenCalledTimes(1)
@@ -146,6 +147,9 @@ describe('order confirmation: preview and freight', () => {
     expect(s.state.loading).toBe(false)
     await s.submit()
     expect(postMock).not.toHaveBeenCalled()
+    // Said in the goods card, never a spinner that waits for nothing.
+    expect(s.footer.value).toBe(refusal ? 'failed' : 'unusable')
+    expect(s.failure.value).toMatchObject(refusal ? { info: '加载失败', retryable: true } : { info: BAD_DESCRIPTOR, retryable: false })
   })
 })
 

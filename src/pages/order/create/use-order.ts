@@ -27,7 +27,10 @@ import {
   type Descriptor,
   type Option,
 } from './rules'
-import { refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
+import { refreshStoredMember } from '@/domain/member'
+import { useSession } from '@/session/source'
+import { useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
 import type { AddressRecord } from '@/domain/address'
 import { createdOrdersSchema, freightSchema, orderPreviewSchema, type OrderPreview } from '@/domain/order-preview'
 import { SHIPPING_TYPE } from '@/domain/order-codes'
@@ -40,12 +43,13 @@ export const CREATE_UNKNOWN = '网络异常，订单可能已提交，请在我�
 /** The unpaid tab of the order list, where an order whose answer was lost waits with "立即支付". */
 export const UNPAID_ORDERS = '/pages/order/order?state=0'
 
-/** What the footer offers: the submit button, or why there is none. */
-export type FooterState = 'loading' | 'failed' | 'points' | 'submit' | 'unknown'
+/** What the footer offers: the submit button, or why there is none ('unusable': nothing to order). */
+export type FooterState = 'loading' | 'failed' | 'unusable' | 'points' | 'submit' | 'unknown'
 
 const hasId = (a: Partial<AddressRecord> | undefined) => a?.id !== undefined
 
 export function useOrderCreate() {
+  const session = useSession()
   // One create at a time. A refusal leaves every choice for another try (the client has shown the
   // service's text); a lost answer may have made the order, so it is never sent again.
   const submitting = useAction(async (addressId: number | string, data: Descriptor) => {
@@ -81,7 +85,6 @@ export function useOrderCreate() {
   const state = definePageState(
     reactive({
       data: undefined as Descriptor | undefined,
-      userInfo: {} as StoredMember,
       orderDetail: undefined as OrderPreview | undefined,
       // {} until the preview or the address list names one (the list writes the record it hands back).
       addressData: {} as Partial<AddressRecord>,
@@ -115,13 +118,14 @@ export function useOrderCreate() {
   const givePoint = computed(() => state.orderDetail?.preview?.give_point ?? 0)
   const showShippingType = computed(() => isCode(state.orderDetail?.is_logistics, 1))
   const isPickup = computed(() => isCode(state.currentShippingType?.value, SHIPPING_TYPE.pickup))
-  const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(state.userInfo.account?.user_integral, orderPoints.value))
+  // The stored member's points, read from the session source (a refresh after an order updates it).
+  const canSubmit = computed(() => !!state.orderDetail && hasEnoughPoints(session.member?.account?.user_integral, orderPoints.value))
   const hasAddress = computed(() => hasId(state.addressData))
   const footer = computed((): FooterState => {
     if (state.outcomeUnknown) return 'unknown'
     if (state.orderDetail) return canSubmit.value ? 'submit' : 'points'
     if (state.errorInfo) return 'failed'
-    return 'loading'
+    return state.data ? 'loading' : 'unusable'
   })
 
   // The delivery freight last known. The pickup threshold is judged against it, and going back to
@@ -131,21 +135,17 @@ export function useOrderCreate() {
 
   // Only the answer to the latest freight request counts; once pickup was chosen meanwhile it is
   // kept aside and must not overwrite the pickup fee on screen.
-  let freightSeq = 0
+  const freight = useLoader((query: Record<string, string | number>) => get(orderFreightFee, query, freightSchema).then((r) => r.data))
   async function fetchFreight(): Promise<void> {
     if (!state.data || !state.orderDetail || isPickup.value) return
-    const seq = ++freightSeq
     const query: Record<string, string | number> = {}
     if (state.addressData.id !== undefined) query.address_id = state.addressData.id
     if (state.currentCompany) query.company_id = state.currentCompany.value
-    try {
-      const res = await get(orderFreightFee, { ...query, ...descriptorFields(state.data) }, freightSchema)
-      if (seq !== freightSeq) return
-      deliveryMoney = freightCents(res.data?.shipping_money)
-      if (!isPickup.value) state.shippingMoney = deliveryMoney
-    } catch {
-      // The freight held before stays.
-    }
+    const outcome = await freight.load({ ...query, ...descriptorFields(state.data) })
+    // Replaced by a newer ask, or failed: the freight held before stays.
+    if (!outcome?.ok) return
+    deliveryMoney = freightCents(outcome.data?.shipping_money)
+    if (!isPickup.value) state.shippingMoney = deliveryMoney
   }
 
   function takePreview(p: OrderPreview) {
@@ -166,29 +166,32 @@ export function useOrderCreate() {
     deliveryMoney = state.shippingMoney
   }
 
-  let previewing = false
+  const preview = useLoader((data: Descriptor) => get(orderPreview, descriptorFields(data), orderPreviewSchema).then((r) => r.data))
   async function fetchPreview(): Promise<void> {
-    if (!state.data || previewing) return
-    previewing = true
+    if (!state.data || preview.pending) return
     state.loading = true
     state.errorInfo = ''
-    try {
-      const res = await get(orderPreview, descriptorFields(state.data), orderPreviewSchema)
-      takePreview(res.data)
-    } catch (e) {
+    const outcome = await preview.load(state.data)
+    if (!outcome) return
+    state.loading = false
+    if (!outcome.ok) {
       // Said on the screen, with a retry: an empty order with "积分不足" would blame the points.
-      state.errorInfo = failureText(e, REQUEST_FAILED)
+      state.errorInfo = failureText(outcome.error, REQUEST_FAILED)
       return
-    } finally {
-      state.loading = false
-      previewing = false
     }
+    takePreview(outcome.data)
     // The preview's address is enough to price the delivery at once.
     if (hasId(state.addressData)) await fetchFreight()
   }
 
+  /** In the goods card while there are no goods: a descriptor that cannot be read, or a failed preview. */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.orderDetail || state.loading || state.outcomeUnknown) return undefined
+    if (!state.data) return unusable(BAD_DESCRIPTOR)
+    return preview.error.value !== undefined ? loadFailed(preview.error.value) : undefined
+  })
+
   onLoad((query) => {
-    state.userInfo = storedMember()
     state.data = parseDescriptor(query.data)
     if (!state.data) {
       state.loading = false
@@ -291,6 +294,7 @@ export function useOrderCreate() {
     canSubmit,
     hasAddress,
     footer,
+    failure,
     retryPreview: fetchPreview,
     openOrders,
     chooseAddress,
