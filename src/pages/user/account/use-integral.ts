@@ -2,9 +2,9 @@
 // tab on how to earn points. Without a login nothing is asked and the login empty state shows.
 // A login stores a record without the points totals: then the member record is read once here.
 import { computed, reactive } from 'vue'
-import { definePageState, onLoad, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
+import { definePageState, onReachBottom, onShow, reLaunch } from '@/platform/navigation'
 import { creditsLogList } from '@/endpoints'
-import { emptyMember, refreshStoredMember, storedAccountHas, storedMemberRecord } from '@/domain/member'
+import { refreshStoredMember, storedAccountHas } from '@/domain/member'
 import { creditRowsSchema, figure, negated, type CreditRow } from '@/domain/wallet'
 import { get } from '@/utils/http'
 import { useMemberPagedList, pagingFields } from '@/composables/use-paged-list'
@@ -22,7 +22,6 @@ export function useIntegral() {
   const session = useSession()
   const state = definePageState(
     reactive({
-      userInfo: emptyMember(),
       navList: NAV_LIST,
       current: 0,
       integralList: [] as CreditRow[],
@@ -35,7 +34,8 @@ export function useIntegral() {
     fetch: (params) => get(creditsLogList, params, creditRowsSchema),
   })
 
-  const account = computed(() => state.userInfo.account)
+  // The stored record (a fresh read stores it): the session source has it.
+  const account = computed(() => session.member?.account)
   const figures = computed(() => ({
     current: figure(account.value?.user_integral, '0'),
     accumulated: figure(account.value?.accumulate_integral, '0'),
@@ -46,16 +46,12 @@ export function useIntegral() {
   let asked = false
   const member = useLoader(refreshStoredMember)
 
-  async function fetchFigures(): Promise<void> {
-    // A failure keeps the stored figures (the client has said why).
-    const outcome = await member.load()
-    if (outcome?.ok) state.userInfo = outcome.data
-  }
+  // A failure keeps the stored figures (the client has said why).
+  const fetchFigures = () => member.load()
 
   function start(): Promise<unknown> | undefined {
     const first = startList()
     if (session.loggedIn) {
-      state.userInfo = storedMemberRecord()
       if (!asked && !storedAccountHas(POINT_FIGURES)) {
         asked = true
         void fetchFigures()
@@ -73,9 +69,6 @@ export function useIntegral() {
 
   const earn = () => reLaunch('/pages/category/category').catch(() => undefined)
 
-  onLoad(() => {
-    state.userInfo = storedMemberRecord()
-  })
   onShow(start)
   // The earning tab has no list to page.
   onReachBottom(() => (state.current === 0 ? loadMore() : undefined))
