@@ -126,6 +126,29 @@ describe('coupons, favourites and footprints', () => {
     await snap('coupons-mine-empty')
   })
 
+  it('a double tap on a coupon-center card claims once, though the list comes back before the second tap', async () => {
+    await signIn(s.page, await newShopper())
+    await open('/pages/user/coupon/list')
+    await seen(ticket('周末满减券'))
+    const claims: string[] = []
+    const count = (r: { url(): string; method(): string }) => {
+      if (r.method() === 'POST' && r.url().includes('/coupon-type/create')) claims.push(r.url())
+    }
+    s.page.on('request', count)
+    const box = (await ticket('周末满减券').locator('.ticket__main').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await s.page.touchscreen.tap(x, y)
+    await s.page.waitForTimeout(110)
+    await s.page.touchscreen.tap(x, y)
+    await seen(toast('领取成功'))
+    await expect.poll(() => ticket('周末满减券').locator('.ticket__foot').textContent(), { timeout: 10_000 }).toContain('已领1')
+    await s.page.waitForTimeout(600)
+    s.page.off('request', count)
+    expect(claims).toHaveLength(1)
+    expect(await ticket('周末满减券').locator('.ticket__foot').textContent()).toContain('每人限领2 已领1')
+    await snap('coupons-center-double-tap')
+  })
+
   it('a failed first page of the coupon center shows the service\'s text in the empty state', async () => {
     await armFault({ kind: '500', message: '优惠券服务维护中', path: '/coupon-type/index' })
     await open('/pages/user/coupon/list')

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
+import { armFault, baseURL, newShopper, openPhone, signIn, type PhoneSession } from './helpers'
 
 interface OrderRow {
   id: number
   order_sn: string
   out_trade_no: string
   order_status: number
-  product: Array<{ id: number; order_status: number }>
+  product: Array<{ id: number; order_status: number; product_name: string }>
 }
 
 // The life of an order after checkout: the order list by state, paying from it, cancelling and
@@ -183,6 +183,30 @@ describe('orders', () => {
     await seen(card(order.order_sn).getByRole('button', { name: '我要评价' }))
   })
 
+  it('a receipt whose answer was lost says so and reloads the list: the card no longer offers "确认收货"', async () => {
+    const order = await paidOrder()
+    expect((await service('/demo/orders/ship', { out_trade_no: order.out_trade_no })).code).toBe(200)
+    await s.page.goto(`${baseURL()}/pages/order/order`)
+    await seen(card(order.order_sn).getByRole('button', { name: '确认收货' }))
+    // The service receives the line, then the answer is cut: the app never hears what happened.
+    const RECEIVE = '**/vela-mart/v1/member/order/take-delivery**'
+    await s.page.route(RECEIVE, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    try {
+      await card(order.order_sn).getByRole('button', { name: '确认收货' }).click()
+      await seen(toast('网络异常，请稍后重试'))
+      await seen(card(order.order_sn).getByRole('button', { name: '我要评价' }))
+      expect(await card(order.order_sn).locator('.action').allTextContents()).not.toContain('确认收货')
+      expect(await card(order.order_sn).locator('.card__status').textContent()).toBe('待评价')
+    } finally {
+      await s.page.unroute(RECEIVE)
+    }
+    expect((await trade(order.out_trade_no))[0].order_status).toBe(4)
+    await shot('orders-receipt-answer-lost')
+  })
+
   it('opens the detail from a card, and the items of its trade with their swipe actions', async () => {
     const order = await paidOrder()
     await s.page.goto(`${baseURL()}/pages/order/order?state=1`)
@@ -210,6 +234,53 @@ describe('orders', () => {
     await swipe(box.x + box.width - 20, box.x + 40, box.y + box.height / 2)
     await seen(screen().getByRole('button', { name: '仅退款' }))
     await shot('orders-items-swiped')
+  })
+
+  it('the detail of a paid order offers "申请售后", which opens the items of its trade', async () => {
+    const order = await paidOrder()
+    await s.page.goto(`${baseURL()}/pages/order/order?state=1`)
+    await seen(card(order.order_sn))
+    await card(order.order_sn).getByRole('button', { name: '订单详情' }).click()
+    await onScreen('/pages/order/detail')
+    await seen(button('申请售后'))
+    await shot('orders-detail-after-sales')
+    await button('申请售后').click()
+    await onScreen('/pages/order/item')
+    expect(new URL(s.page.url()).searchParams.get('out_trade_no')).toBe(order.out_trade_no)
+    const row = screen().locator(`[data-line="${order.product[0].id}"]`)
+    await seen(row)
+    const box = (await row.boundingBox())!
+    await swipe(box.x + box.width - 20, box.x + 40, box.y + box.height / 2)
+    await seen(screen().getByRole('button', { name: '仅退款' }))
+
+    // An unpaid order has nothing to do there: no entry.
+    const unpaid = await unpaidOrder()
+    await s.page.goto(`${baseURL()}/pages/order/detail?id=${unpaid.id}&orderProductId=${unpaid.product[0].id}`)
+    await seen(screen().locator('.goods__row'))
+    expect(await button('申请售后').count()).toBe(0)
+  })
+
+  it('a failed first load says "加载失败" with "重新加载" on the list and the detail, never an empty state', async () => {
+    const order = await paidOrder()
+    await armFault({ kind: '500', path: '/member/order/index', message: '服务繁忙' })
+    await s.page.goto(`${baseURL()}/pages/order/order?state=1`)
+    const failed = screen().locator('.zt-load-failed')
+    await seen(failed)
+    expect(await failed.textContent()).toContain('加载失败')
+    expect(await screen().textContent()).not.toContain('暂无订单')
+    await shot('orders-list-failed')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await seen(card(order.order_sn))
+    await gone(failed)
+
+    await armFault({ kind: '500', path: '/member/order/product-view', message: '服务繁忙' })
+    await s.page.goto(`${baseURL()}/pages/order/detail?id=${order.id}&orderProductId=${order.product[0].id}`)
+    await seen(failed)
+    expect(await failed.textContent()).toContain('加载失败')
+    await shot('orders-detail-failed')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await seen(screen().locator('.goods__row'))
+    await gone(failed)
   })
 
   it('switches tabs by swiping the pager', async () => {
@@ -264,14 +335,19 @@ describe('orders', () => {
     await s.page.goto(`${baseURL()}/pages/order/item?out_trade_no=${pair.out_trade_no}`)
     await expect.poll(() => screen().locator('.row').count()).toBe(2)
     await shot('orders-items-trade')
+    // Every line of every order has its row: the second line of a completed order is evaluated on its own.
     const completed = all.find((o) => o.order_status === 4 && o.product.length === 2)!
     await s.page.goto(`${baseURL()}/pages/order/item?out_trade_no=${completed.out_trade_no}`)
-    const row = screen().locator('.row').first()
-    await seen(row)
-    const box = (await row.boundingBox())!
+    await expect.poll(() => screen().locator('.row').count()).toBe(2)
+    const second = screen().locator(`[data-line="${completed.product[1].id}"]`)
+    await seen(second)
+    const box = (await second.boundingBox())!
     await swipe(box.x + box.width - 20, box.x + 20, box.y + box.height / 2)
-    await seen(screen().getByRole('button', { name: '评价' }))
-    await seen(screen().getByRole('button', { name: '退款/退货' }))
+    await seen(second.getByRole('button', { name: '评价' }))
+    await seen(second.getByRole('button', { name: '退款/退货' }))
     await shot('orders-items-completed-swiped')
+    await second.getByRole('button', { name: '评价' }).click()
+    await onScreen('/pages/order/evaluation/evaluation')
+    await seen(screen().getByText(completed.product[1].product_name))
   }, 120_000)
 })
