@@ -10,7 +10,6 @@ import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { invoiceDel, invoiceList } from '@/endpoints/member'
 import { invoiceHeaderListSchema, type InvoiceHeader } from '@/domain/support'
 import { EDITOR_URL, TEXTS } from './rules'
-import { action } from '@/composables/action'
 
 /** The screen that chose an invoice header keeps it here. */
 export interface InvoiceChooser {
@@ -40,7 +39,7 @@ export function useInvoiceHeaders() {
 
   const rows = useHoldAndChoose<InvoiceHeader>({
     confirmText: TEXTS.deleteConfirm,
-    remove: (h) => action(del(withId(invoiceDel, h.id))),
+    remove: (h) => del(withId(invoiceDel, h.id)),
     reload: () => list.reload(),
     choosing: () => state.source === 1,
     handBack,

@@ -9,7 +9,6 @@ import { pagingFields, usePagedList } from '@/composables/use-paged-list'
 import { useHoldAndChoose } from '@/composables/use-hold-and-choose'
 import { addressRowSchema } from '@/domain/address'
 import { EDITOR_PAGE, type AddressChooser, type AddressRecord } from './types'
-import { action } from '@/composables/action'
 
 export const DELETE_CONFIRM = '确定要删除该收货地址吗'
 
@@ -38,7 +37,7 @@ export function useAddressList() {
 
   const rows = useHoldAndChoose<AddressRecord>({
     confirmText: DELETE_CONFIRM,
-    remove: (record) => action(del(withId(addressDelete, record.id))),
+    remove: (record) => del(withId(addressDelete, record.id)),
     reload: () => list.reload(),
     choosing: () => state.source === 1,
     handBack,
