@@ -94,6 +94,11 @@ describe('after-sales, parcels and evaluations', () => {
   async function rowAction(o: Order, cardButton: string, line: Line, action: string) {
     await card(o).getByRole('button', { name: cardButton, exact: true }).click()
     await onScreen('/pages/order/item')
+    await rowActionHere(line, action)
+  }
+
+  /** On the order items screen: a row's action, revealed by a swipe. */
+  async function rowActionHere(line: Line, action: string) {
     const row = screen().locator(`[data-line="${line.id}"]`)
     await seen(row)
     await swipeLeft(row)
@@ -174,6 +179,8 @@ describe('after-sales, parcels and evaluations', () => {
     await seen(screen().getByText('商品信息'))
     await seen(screen().getByText('快递公司'))
     expect(await screen().locator('.van-step').count()).toBeGreaterThanOrEqual(3)
+    // Every scan of the trace has happened: each step is drawn as reached.
+    expect(await screen().locator('.van-step:not(.van-step--finish)').count()).toBe(0)
     await s.shot('aftersales-shipping')
     await s.page.goBack()
     await onScreen('/pages/order/refund')
@@ -185,6 +192,40 @@ describe('after-sales, parcels and evaluations', () => {
     await seen(screen().getByText('暂无物流信息'))
     await seen(screen().getByText('快递单号'))
     await s.shot('aftersales-shipping-empty')
+  })
+
+  it('a failed first load of the list reads "加载失败"; "重新加载" brings the cards', async () => {
+    await armFault({ kind: '500', path: '/member/order/index', message: '服务繁忙' })
+    await s.page.goto(`${baseURL()}/pages/order/refund`)
+    const failed = screen().locator('.zt-load-failed')
+    await seen(failed)
+    expect(await failed.textContent()).toContain('加载失败')
+    expect(await screen().textContent()).not.toContain('快去商城逛逛吧')
+    await s.shot('aftersales-list-failed')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await seen(screen().locator('article.card').first())
+    expect(await failed.count()).toBe(0)
+  })
+
+  it('the second line of a shipped two-line order gets its own return request', async () => {
+    const orders = await afterSalesOrders()
+    const order = orders.find((o) => o.order_status === 2 && o.product.length === 2 && o.product.every((l) => l.order_status === 2 && l.refund_status === 0))!
+    const second = order.product[1]
+    await s.page.goto(`${baseURL()}/pages/order/refund`)
+    await seen(screen().locator('article.card').first())
+    await findCard(order)
+    await card(order).getByRole('button', { name: '申请退货', exact: true }).click()
+    await onScreen('/pages/order/item')
+    await expect.poll(() => screen().locator('[data-line]').count()).toBe(2)
+    await s.shot('aftersales-items-two-lines')
+    await rowActionHere(second, '退款/退货')
+    await onScreen('/pages/order/refund/refund')
+    await seen(screen().getByText(second.product_name))
+    await screen().locator('textarea').fill('第二件尺寸不合适')
+    await screen().getByRole('button', { name: '仅退款', exact: true }).click()
+    await onScreen('/pages/order/refund')
+    expect((await lineNow(order.id, second.id)).refund_status).toBe(1)
+    expect((await lineNow(order.id, order.product[0].id)).refund_status).toBe(0)
   })
 
   it('a return: requested, accepted by the demo merchant, the shipment sent back', async () => {
