@@ -31,7 +31,7 @@ describe('after-sales forms opened with a line they cannot read', () => {
     await flushPromises()
     expect(msg).toHaveBeenCalledWith('页面参数有误')
     expect(navigateBack).toHaveBeenCalledWith(1)
-    // A deep link has nothing to go back to: the screen itself says what is wrong.
+    // Until the way back has landed (or where it is refused) the screen itself says what is wrong.
     expect(w.find('.zt-load-failed').text()).toContain('页面参数有误')
     expect(w.findAll('form, textarea, input')).toHaveLength(0)
   })
