@@ -16,7 +16,7 @@ describe('double taps on swipe actions and new sheets', () => {
 
   async function call(method: string, path: string, body?: unknown) {
     const key = await s.page.evaluate(() => JSON.parse(localStorage.getItem('yd:accessToken') ?? '{}').v as string)
-    await fetch(`${baseURL()}${path}`, { method, headers: { 'x-api-key': key, 'Content-Type': 'application/json' }, body: body && JSON.stringify(body) })
+    await fetch(`${baseURL()}${path}`, { method, headers: { 'x-api-key': key, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   }
 
   /** A left swipe by touch (the platform's touch events, not a mouse). */
