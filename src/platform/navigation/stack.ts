@@ -9,6 +9,7 @@ import { shallowReactive } from 'vue'
 import { entryPage, tabBar } from '@/page-registry'
 import { createInstance, type PageInstance } from './instance'
 import { isBusy } from './caller'
+import { startFirstLoad } from './first-load'
 import { dismissAllOverlays, dismissTopOverlay, overlayOpen } from './overlays'
 
 export interface HistoryPort {
@@ -129,6 +130,9 @@ export class PageStack {
     const run = this.enqueue(async () => {
       const inst = this.make(url)
       if (inst.isTab) return this.doSwitchTab(inst, asker)
+      // The screen's data call goes out before anything is drawn: the screen below reacting to
+      // its hide, and the new screen's mount, come after.
+      startFirstLoad(inst)
       this.hideTop()
       this.setStack([...this.state.stack, inst], 'push')
       this.history.push(this.entry(inst), inst.url)
@@ -145,6 +149,7 @@ export class PageStack {
     return this.enqueue(async () => {
       const inst = this.make(url)
       if (inst.isTab) return this.doSwitchTab(inst, asker)
+      startFirstLoad(inst)
       const old = this.top
       const rest = this.state.stack.slice(0, -1)
       if (old) this.close(old)
