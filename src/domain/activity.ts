@@ -5,6 +5,9 @@ import { buildUrl } from '@/utils/query'
 
 export type ActivityMode = 'special' | 'spike' | 'spell'
 
+/** Flash-sale status of an entry (`spikeInfo.status`, compared as sent): not started, running; anything else is over. */
+export const SPIKE_STATUS = { notStarted: '0', running: '1' } as const
+
 /** The activity product page of a product in a mode (a flash-sale entry for "spike"). */
 export function activeProductAddress(productId: number, type: ActivityMode, spikeId?: number): string {
   return buildUrl('/pages/product/activeProduct', { id: productId, type, spikeId: type === 'spike' ? spikeId : undefined })

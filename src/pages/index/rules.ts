@@ -9,9 +9,12 @@ export function hasVekBox(policies: unknown): boolean {
   return typeof buy === 'object' ? Object.keys(buy).length > 0 : String(buy).trim() !== ''
 }
 
+/** `sign_status` of a sign-in answer: already signed in today. */
+const SIGNED_TODAY = 2
+
 /** Popup type of a sign-in answer: 2 already signed in today, 1 otherwise. */
 export function signInTypeOf(data: unknown): 1 | 2 {
   const status = data && typeof data === 'object' ? (data as { sign_status?: unknown }).sign_status : undefined
-  return num(status) === 2 ? 2 : 1
+  return num(status) === SIGNED_TODAY ? 2 : 1
 }
 

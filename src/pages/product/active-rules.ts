@@ -5,6 +5,7 @@ import { toCents, formatCents } from '@/utils/money'
 import { discountText, isPointsExchange, POINT_MODE_NAMES, shownStock, type PurchaseDescriptor } from '@/domain/sku'
 import type { ActiveProduct } from '@/domain/active-product'
 import { couponValueParts } from '@/domain/coupon'
+import { SPIKE_STATUS } from '@/domain/activity'
 
 /** "special", "spike" or "spell"; any other value behaves as special without its block. */
 export type Mode = 'special' | 'spike' | 'spell' | 'other'
@@ -64,9 +65,10 @@ export function barButtons(mode: Mode, p: ActiveProduct, currentStock: number | 
   if (mode === 'spell') return [{ text: '单独购买', action: 'alone', disabled: noStock }, { text: '发起拼团', action: 'leader', disabled: noStock }]
   if (mode === 'spike') {
     const status = p.spikeInfo?.status.trim()
-    if (status === '1' && (p.spikeInfo?.endTime ?? 0) > 0 && stripLeft === 0) return [cart, { text: '秒杀已结束', disabled: true }]
-    if (status === '1') return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
-    return [cart, { text: status === '0' ? '秒杀未开始' : '秒杀已超时', disabled: true }]
+    const running = status === SPIKE_STATUS.running
+    if (running && (p.spikeInfo?.endTime ?? 0) > 0 && stripLeft === 0) return [cart, { text: '秒杀已结束', disabled: true }]
+    if (running) return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
+    return [cart, { text: status === SPIKE_STATUS.notStarted ? '秒杀未开始' : '秒杀已超时', disabled: true }]
   }
   return [cart, { text: '立即购买', action: 'buy', disabled: noStock }]
 }
