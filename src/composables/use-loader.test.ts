@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, watch } from 'vue'
 import { createInstance, type PageInstance } from '@/platform/navigation/instance'
 import { defineFirstLoad, startFirstLoad } from '@/platform/navigation/first-load'
 import type { PageEntry } from '@/page-registry'
-import { useLoader } from './use-loader'
+import { useLeft, useLoader } from './use-loader'
 
 /** A call the test answers by hand. */
 function deferred<T>() {
@@ -173,5 +173,17 @@ describe('useLoader with a first load started by the navigation', () => {
     void useLoader(mine.fetch, { first: none, page: bad }).load('x')
     await tick()
     expect(mine.fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('useLeft', () => {
+  it('turns true when the screen unloads, and a watch on it can end a wait', () => {
+    const page = createInstance('/pages/set/feedback/feedback') as PageInstance
+    const left = useLeft(page)
+    const seen: boolean[] = []
+    watch(left, (v) => seen.push(v), { flush: 'sync' })
+    expect(left.value).toBe(false)
+    page.fire('unload')
+    expect(seen).toEqual([true])
   })
 })

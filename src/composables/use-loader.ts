@@ -94,3 +94,20 @@ export function useLoader<A extends unknown[], T>(fetch: (...args: A) => Promise
     },
   }
 }
+
+/**
+ * True once the screen was left (or the component unmounted), for the waits of a screen that are
+ * not loads (an action waiting for uploads, a sheet's follow-up): watchable, so a wait can end.
+ */
+export function useLeft(page: PageInstance | undefined = usePageInstance()): Readonly<Ref<boolean>> {
+  const left = ref(!!page?.unloaded)
+  page?.hooks.unload.push(() => {
+    left.value = true
+  })
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      left.value = true
+    })
+  }
+  return left
+}
