@@ -2,7 +2,8 @@
 // stored member's mall). The page title is the entry's title.
 import { reactive } from 'vue'
 import * as v from 'valibot'
-import { definePageState, onLoad, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
+import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
+import { useLoader } from '@/composables/use-loader'
 import { get } from '@/utils/http'
 import { configList } from '@/endpoints/basic'
 import { merchantView } from '@/endpoints/merchants'
@@ -23,43 +24,42 @@ export function useAboutDetail() {
     }),
   )
   const page = usePageInstance()
-  let left = false
+  const agreement = useLoader((field: string) =>
+    get(
+      configList,
+      { field },
+      v.pipe(
+        record({ [field]: text() }),
+        v.transform((o) => (o as Record<string, string>)[field] ?? ''),
+      ),
+    ),
+  )
+  const intro = useLoader((field: string) => get(merchantView, { id: storedMemberRecord().merchant_id, field }, mallInfoSchema))
 
   async function fetchAgreement(field: string): Promise<void> {
-    const schema = v.pipe(
-      record({ [field]: text() }),
-      v.transform((o) => (o as Record<string, string>)[field] ?? ''),
-    )
-    const { data } = await get(configList, { field }, schema)
-    if (!left) state.html = data
+    const outcome = await agreement.load(field)
+    if (outcome?.ok) state.html = outcome.data.data
   }
 
   async function fetchIntro(field: string): Promise<void> {
     const member = storedMember()
     // The introduction is the member's mall: without a member record there is none to ask.
     if (Object.keys(member).length === 0) return
-    const { data } = await get(merchantView, { id: storedMemberRecord().merchant_id, field }, mallInfoSchema)
-    if (!left) state.mallInfo = data
+    const outcome = await intro.load(field)
+    if (outcome?.ok) state.mallInfo = outcome.data.data
   }
 
   async function load(query: Record<string, string>): Promise<void> {
     state.field = query.field ?? ''
     state.title = query.title ?? ''
     if (state.title) setTitle(state.title, page)
-    try {
-      if (isAgreement(state.field)) await fetchAgreement(state.field)
-      else await fetchIntro(state.field)
-    } catch {
-      // The service client has said why; the empty state shows.
-    } finally {
-      state.loading = false
-    }
+    // A failure shows the empty state (the service client has said why).
+    if (isAgreement(state.field)) await fetchAgreement(state.field)
+    else await fetchIntro(state.field)
+    state.loading = false
   }
 
   onLoad((query) => void load(query))
-  onUnload(() => {
-    left = true
-  })
 
   return { state, load }
 }

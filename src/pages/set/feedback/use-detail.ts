@@ -1,13 +1,14 @@
 // The feedback detail: one record, asked once on load, shown read-only.
 import { reactive } from 'vue'
-import { definePageState, onLoad, onUnload } from '@/platform/navigation'
+import { definePageState, onLoad } from '@/platform/navigation'
+import { useLoader } from '@/composables/use-loader'
 import { get } from '@/utils/http'
 import { opinionDetail } from '@/endpoints/member'
 import { opinionSchema, type Opinion } from '@/domain/support'
 
 export function useFeedbackDetail() {
   const state = definePageState(reactive({ detail: undefined as Opinion | undefined, loading: true }))
-  let left = false
+  const opinion = useLoader((id: string) => get(opinionDetail, { id }, opinionSchema))
 
   async function load(query: Record<string, string>): Promise<void> {
     const id = (query.id ?? '').trim()
@@ -16,20 +17,14 @@ export function useFeedbackDetail() {
       state.loading = false
       return
     }
-    try {
-      const { data } = await get(opinionDetail, { id }, opinionSchema)
-      if (!left) state.detail = data
-    } catch {
-      // The service client has said why; the empty state shows.
-    } finally {
-      state.loading = false
-    }
+    const outcome = await opinion.load(id)
+    if (!outcome) return
+    state.loading = false
+    // A failure shows the empty state (the service client has said why).
+    if (outcome.ok) state.detail = outcome.data.data
   }
 
   onLoad((query) => void load(query))
-  onUnload(() => {
-    left = true
-  })
 
   return { state, load }
 }

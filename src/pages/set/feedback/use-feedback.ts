@@ -1,12 +1,13 @@
 // The feedback form: text with quick phrases, up to nine pictures uploaded as they are chosen,
 // a type and a contact. Sending waits for pictures still uploading, so none is dropped unseen.
 import { reactive, watch } from 'vue'
-import { definePageState, navigateBack, onUnload } from '@/platform/navigation'
+import { definePageState, navigateBack } from '@/platform/navigation'
 import { hideLoading, showActionSheet, showLoading } from '@/platform/ui'
 import { post } from '@/utils/http'
 import { opinionCreate } from '@/endpoints/member'
 import { feedbackBody, QUICK_PHRASES, TEXTS } from './rules'
 import { useAction } from '@/composables/use-action'
+import { useLeft } from '@/composables/use-loader'
 
 export function useFeedback() {
   // One send; after it the screen is leaving, and a late tap must not send a second copy. A failed
@@ -17,7 +18,7 @@ export function useFeedback() {
         showLoading(TEXTS.waitingUploads)
         await uploadsDone()
         hideLoading()
-        if (left) return
+        if (left.value) return
       }
       const body = feedbackBody(state.sendDate, state.imageList)
       state.sendDate.covers = body.covers
@@ -35,16 +36,16 @@ export function useFeedback() {
       sending: sending.busy,
     }),
   )
-  let left = false
+  const left = useLeft()
 
   /** Resolves once no picture is uploading any more. */
   function uploadsDone(): Promise<void> {
     if (!state.uploading) return Promise.resolve()
     return new Promise((resolve) => {
       const stop = watch(
-        () => state.uploading || left,
+        () => state.uploading || left.value,
         (busy) => {
-          if (busy && !left) return
+          if (busy && !left.value) return
           stop()
           resolve()
         },
@@ -59,10 +60,6 @@ export function useFeedback() {
   }
 
   const send = (): Promise<boolean> => sending.run()
-
-  onUnload(() => {
-    left = true
-  })
 
   return { state, quickInput, send }
 }

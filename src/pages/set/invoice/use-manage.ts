@@ -1,12 +1,13 @@
 // The invoice header editor: add, or edit one header (loaded once on load).
 import { reactive } from 'vue'
-import { definePageState, navigateBack, onLoad, onUnload, setTitle, usePageInstance } from '@/platform/navigation'
+import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { get, post, put, withId } from '@/utils/http'
 import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
 import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
 import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
 import { useAction } from '@/composables/use-action'
+import { useLoader } from '@/composables/use-loader'
 
 export type ManageType = 'add' | 'edit'
 
@@ -37,7 +38,7 @@ export function useInvoiceEditor() {
     }),
   )
   const page = usePageInstance()
-  let left = false
+  const header = useLoader((id: string) => get(invoiceDetail, { id }, invoiceHeaderSchema))
 
   async function load(query: Record<string, string>): Promise<void> {
     state.manageType = query.type === 'edit' ? 'edit' : 'add'
@@ -45,19 +46,17 @@ export function useInvoiceEditor() {
     if (state.manageType !== 'edit') return
     state.id = (query.id ?? '').trim()
     state.loading = true
-    try {
-      const { data } = await get(invoiceDetail, { id: state.id }, invoiceHeaderSchema)
-      if (left) return
-      state.invoiceData = {
-        type: data.type === INVOICE_COMPANY ? INVOICE_COMPANY : INVOICE_PERSONAL,
-        title: data.title,
-        duty_paragraph: data.duty_paragraph,
-        is_default: data.is_default,
-      }
-    } catch {
-      // The service client has said why; the fields stay empty.
-    } finally {
-      state.loading = false
+    const outcome = await header.load(state.id)
+    if (!outcome) return
+    state.loading = false
+    // A failure leaves the fields empty (the service client has said why).
+    if (!outcome.ok) return
+    const { data } = outcome.data
+    state.invoiceData = {
+      type: data.type === INVOICE_COMPANY ? INVOICE_COMPANY : INVOICE_PERSONAL,
+      title: data.title,
+      duty_paragraph: data.duty_paragraph,
+      is_default: data.is_default,
     }
   }
 
@@ -68,9 +67,6 @@ export function useInvoiceEditor() {
   }
 
   onLoad((query) => void load(query))
-  onUnload(() => {
-    left = true
-  })
 
   return { state, load, submit }
 }
