@@ -3,7 +3,8 @@
 // without a code would invite nobody. A login stores a record without the code until the member
 // record is read again, so a logged-in member without one has it read once here.
 import { computed, reactive } from 'vue'
-import { definePageState, onLoad, onUnload } from '@/platform/navigation'
+import { definePageState, onLoad } from '@/platform/navigation'
+import { useLoader } from '@/composables/use-loader'
 import { msg } from '@/platform/ui'
 import { canSavePicture, savePicture } from '@/platform/picture-save'
 import { drawQr } from '@/components/zt-qr-code-share/draw-qr'
@@ -36,20 +37,16 @@ export function useMyInvitationCode() {
   const face = computed(() => state.userInfo.head_portrait || DEFAULT_FACE)
   const canSave = canSavePicture()
 
-  let left = false
-  onUnload(() => {
-    left = true
-  })
+  // The newest drawing alone is shown, and nothing after the screen was left.
+  const qr = useLoader(drawQr)
+  const member = useLoader(refreshStoredMember)
 
   async function draw(): Promise<void> {
-    try {
-      const picture = await drawQr(state.shareUrl)
-      if (left) return
-      state.url = picture
-      state.show = true
-    } catch {
-      // The QR area stays empty.
-    }
+    // A failed drawing leaves the QR area empty.
+    const outcome = await qr.load(state.shareUrl)
+    if (!outcome?.ok) return
+    state.url = outcome.data
+    state.show = true
   }
 
   function show(member: Member): void {
@@ -61,12 +58,9 @@ export function useMyInvitationCode() {
   onLoad(async () => {
     show(storedMemberRecord())
     if (state.userInfo.invite_code || !session.loggedIn) return
-    try {
-      const member = await refreshStoredMember()
-      if (!left && member.invite_code) show(member)
-    } catch {
-      // The client has said why; the screen stays without a code.
-    }
+    // A failure leaves the screen without a code (the client has said why).
+    const outcome = await member.load()
+    if (outcome?.ok && outcome.data.invite_code) show(outcome.data)
   })
 
   function save(): void {

@@ -9,6 +9,7 @@ import { useSession } from '@/session/source'
 import { getCenterAddress, saveCenterAddress, withdrawalApply } from '@/endpoints'
 import { centerAddressSchema } from '@/domain/wallet'
 import { useAction } from '@/composables/use-action'
+import { useLeft, useLoader } from '@/composables/use-loader'
 import { get, post } from '@/utils/http'
 import { CLOSE_AFTER_MS, WITHDRAWAL_KINDS, WITHDRAWAL_TEXTS as T, hasExchangeField, withdrawalBody } from './rules'
 
@@ -21,14 +22,14 @@ export function useWithdrawal() {
     async (form: 'withdrawal' | 'address') => {
       if (form === 'address') {
         await post(saveCenterAddress, { center_address: state.centerAddress.trim() })
-        if (!left) succeed(T.saved)
+        if (!left.value) succeed(T.saved)
         return
       }
       const kind = transfer_type.value
       const yes = await showModal({ content: kind === 1 ? T.unlockAsk : T.exchangeAsk, confirmText: '是', cancelText: '否' })
-      if (!yes || left) return false
+      if (!yes || left.value) return false
       await post(withdrawalApply, withdrawalBody(kind, { uid: state.uid, communicateAddress: state.communicateAddress, walletAddress: state.walletAddress }))
-      if (!left) succeed(T.filed)
+      if (!left.value) succeed(T.filed)
     },
     { settle: Infinity },
   )
@@ -52,10 +53,9 @@ export function useWithdrawal() {
   const transfer_type = computed(() => WITHDRAWAL_KINDS[state.index].transfer_type)
   const show = computed(() => state.index === 1)
 
-  let left = false
+  const left = useLeft()
   let closing: ReturnType<typeof setTimeout> | undefined
   onUnload(() => {
-    left = true
     if (closing) clearTimeout(closing)
   })
 
@@ -65,20 +65,21 @@ export function useWithdrawal() {
     // Gone already (the back arrow during the 2 s): nothing more to close.
     closing = setTimeout(() => {
       closing = undefined
-      if (!left) void navigateBack().catch(() => undefined)
+      if (!left.value) void navigateBack().catch(() => undefined)
     }, CLOSE_AFTER_MS)
   }
 
+  const address = useLoader(() => get(getCenterAddress, {}, centerAddressSchema))
   async function fetchAddress(): Promise<void> {
     state.addressState = 'loading'
-    try {
-      const { data } = await get(getCenterAddress, {}, centerAddressSchema)
-      if (left) return
-      state.centerAddress = data?.center_address ?? ''
-      state.addressState = 'loaded'
-    } catch {
+    const outcome = await address.load()
+    if (!outcome) return
+    if (!outcome.ok) {
       state.addressState = 'failed'
+      return
     }
+    state.centerAddress = outcome.data.data?.center_address ?? ''
+    state.addressState = 'loaded'
   }
 
   async function pickKind(): Promise<void> {
