@@ -3,7 +3,7 @@
 // platform's payment facility, says how it went and stores the member record again so the
 // balance is current. Repeat taps send nothing while any of that is pending.
 import { computed, reactive } from 'vue'
-import { definePageState, navigateTo, onShow, onUnload, redirectTo } from '@/platform/navigation'
+import { definePageState, navigateTo, onShow, redirectTo } from '@/platform/navigation'
 import { msg, showModal } from '@/platform/ui'
 import { requestPayment, type PaymentProvider } from '@/platform/payment'
 import { useSession } from '@/session/source'
@@ -12,6 +12,7 @@ import { refreshStoredMember } from '@/domain/member'
 import { orderInfoOf, payAnswerSchema, providerOf, type PayType } from '@/domain/pay'
 import { bindingSchema, giftOf, RECHARGE_AMOUNT_INVALID, rechargeCents, tiersSchema, type Tier } from '@/domain/wallet'
 import { useAction } from '@/composables/use-action'
+import { useLeft, useLoader } from '@/composables/use-loader'
 import { get, post } from '@/utils/http'
 import { centsToYuan, formatCents, toCents } from '@/utils/money'
 import { buildUrl } from '@/utils/query'
@@ -39,7 +40,7 @@ export function useRecharge() {
       return false
     }
     const outcome = await requestPayment({ provider, orderInfo })
-    if (left) return
+    if (left.value) return
     if (!outcome.ok) {
       msg(outcome.reason === 'cancel' ? PAY_CANCELLED : PAY_FAILED)
       return false
@@ -66,23 +67,19 @@ export function useRecharge() {
   })
   const showGift = computed(() => toCents(state.inputAmountGive) > 0)
 
-  let left = false
-  onUnload(() => {
-    left = true
-  })
+  const left = useLeft()
+  const tiers = useLoader(() => get(rechargeConfigIndex, {}, tiersSchema))
 
   async function fetchTiers(): Promise<void> {
-    try {
-      const { data } = await get(rechargeConfigIndex, {}, tiersSchema)
-      if (left) return
-      state.amountList = data
-      state.inputAmount = data[0]?.price ?? '0.01'
-      state.inputAmountGive = data[0]?.give_price ?? '0'
-    } catch {
-      // No tiers: the amount stays 0 until the member types one.
-    } finally {
-      state.pageLoading = false
-    }
+    const outcome = await tiers.load()
+    if (!outcome) return
+    state.pageLoading = false
+    // No tiers: the amount stays 0 until the member types one.
+    if (!outcome.ok) return
+    const { data } = outcome.data
+    state.amountList = data
+    state.inputAmount = data[0]?.price ?? '0.01'
+    state.inputAmountGive = data[0]?.give_price ?? '0'
   }
 
   let started = false
@@ -119,11 +116,11 @@ export function useRecharge() {
     } catch {
       // The client has said why; the payment itself went through.
     }
-    if (left) return
+    if (left.value) return
     const lines = [`充值 ${formatCents(cents)} 元已到账${giftCents > 0 ? `，赠送 ${formatCents(giftCents)} 元` : ''}`]
     if (shownBalance) lines.push(`当前余额 ${shownBalance} 元`)
     const toAccount = await showModal({ title: '充值成功', content: lines.join('\n'), confirmText: '查看账户', cancelText: '继续充值' })
-    if (toAccount && !left) await redirectTo(ACCOUNT_URL).catch(() => undefined)
+    if (toAccount && !left.value) await redirectTo(ACCOUNT_URL).catch(() => undefined)
   }
 
   async function recharge(): Promise<void> {

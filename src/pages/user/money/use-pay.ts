@@ -3,11 +3,12 @@ import { computed, reactive } from 'vue'
 import { get, post, REQUEST_FAILED } from '@/utils/http'
 import { isUnknownOutcome } from '@/composables/action'
 import { useAction } from '@/composables/use-action'
+import { useLeft, useLoader } from '@/composables/use-loader'
 import { failureText } from '@/utils/service-error'
 import { configList } from '@/endpoints/basic'
 import { orderDetail } from '@/endpoints/member'
 import { orderPay } from '@/endpoints/products'
-import { definePageState, onLoad, onUnload, redirectTo } from '@/platform/navigation'
+import { definePageState, onLoad, redirectTo } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { msg } from '@/platform/ui'
 import { requestPayment } from '@/platform/payment'
@@ -65,10 +66,7 @@ export function usePay() {
   const canPay = computed(() => !state.amountLoading && state.amountError === '' && state.settled === '' && !pay.busy.value)
 
   // A provider payment can end after the shopper left the screen; then it leads nowhere.
-  let left = false
-  onUnload(() => {
-    left = true
-  })
+  const left = useLeft()
 
   // A row the shopper taps before the switches arrive is their choice and is kept.
   let chosenByShopper = false
@@ -113,9 +111,11 @@ export function usePay() {
   }
 
   // The figures stored at login go stale with every payment: the balance and VEK shown are asked afresh.
+  const figures = useLoader(() => Promise.allSettled([refreshStoredMember(), refreshStoredContribution()]))
   async function fetchFigures() {
-    const [member, contribution] = await Promise.allSettled([refreshStoredMember(), refreshStoredContribution()])
-    if (left) return
+    const outcome = await figures.load()
+    if (!outcome?.ok) return
+    const [member, contribution] = outcome.data
     if (member.status === 'fulfilled') state.userInfo = storedMember()
     if (contribution.status === 'fulfilled') state.user_integral = storedVek()
   }
@@ -145,7 +145,7 @@ export function usePay() {
     void refreshStoredMember().catch(() => undefined)
     void refreshStoredContribution().catch(() => undefined)
     // The flight, and so the guard, lasts until the screen is replaced.
-    if (!left) await redirectTo(SUCCESS)
+    if (!left.value) await redirectTo(SUCCESS)
   }
 
   const pay = useAction(async () => {

@@ -12,6 +12,7 @@ import { memberInfo, memberUpdate } from '@/endpoints/member'
 import { memberSchema, refreshStoredMember, type Member } from '@/domain/member'
 import { checkProfile, dateText, formOf, GENDERS, parseDate, TEXTS, updateBody, type AvatarResult, type ProfileForm } from './rules'
 import { useAction } from '@/composables/use-action'
+import { useLoader } from '@/composables/use-loader'
 
 export const PROFILE_PAGE = '/pages/user/userinfo/userinfo'
 export const MEMBER_TAB = '/pages/user/user'
@@ -81,7 +82,7 @@ export function useUserinfo() {
 
   let timer: ReturnType<typeof setInterval> | undefined
   let leave: ReturnType<typeof setTimeout> | undefined
-  let left = false
+  const memberLoad = useLoader(() => get(memberInfo, {}, memberSchema))
 
   function stopProgress(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -104,17 +105,15 @@ export function useUserinfo() {
       await redirectTo(buildUrl('/pages/public/login', { callbackUrl: PROFILE_PAGE })).catch(() => undefined)
       return
     }
-    try {
-      const { data } = await get(memberInfo, {}, memberSchema)
-      if (left) return
-      state.profileInfo = data
-      state.form = formOf(data)
-      state.date = data.birthday
-    } catch {
-      // The service client has said why; the form stays empty and the avatar control idle.
-    } finally {
-      state.loading = false
-    }
+    const outcome = await memberLoad.load()
+    if (!outcome) return
+    state.loading = false
+    // A failure leaves the form empty and the avatar control idle (the service client has said why).
+    if (!outcome.ok) return
+    const { data } = outcome.data
+    state.profileInfo = data
+    state.form = formOf(data)
+    state.date = data.birthday
   }
 
   /** Sends the update; rejects when it was not saved. */
@@ -155,7 +154,6 @@ export function useUserinfo() {
 
   onLoad(() => void load())
   onUnload(() => {
-    left = true
     stopProgress()
     if (leave !== undefined) clearTimeout(leave)
   })
