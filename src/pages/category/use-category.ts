@@ -11,6 +11,7 @@ import { cateSearchText, searchAddress } from '@/domain/search-settings'
 import { categoryTreeSchema } from '@/domain/category'
 import { looseRecord, parseOr } from '@/domain/lenient'
 import { keptIndex, topCategories, type CateLevel1 } from './rules'
+import { useLoader } from '@/composables/use-loader'
 
 const SLIDE_MS = 1000
 
@@ -28,7 +29,7 @@ export function useCategory() {
   )
 
   let slideTimer: ReturnType<typeof setTimeout> | undefined
-  let generation = 0
+  const categories = useLoader(() => get(productCate, {}, categoryTreeSchema))
 
   async function loadCateTop() {
     const stored = parseOr(advertSchema, getStorage(KEYS.cateTop))
@@ -45,20 +46,15 @@ export function useCategory() {
   }
 
   async function loadCategories(refresh: boolean) {
-    const gen = ++generation
-    try {
-      const env = await get(productCate, {}, categoryTreeSchema)
-      if (gen !== generation) return
-      state.loading = false
-      void loadCateTop()
-      state.categoryList = topCategories(env.data)
-      state.showCategoryIndex = keptIndex(state.showCategoryIndex, state.categoryList.length)
-    } catch {
-      if (gen === generation) state.loading = false
-    } finally {
-      // Also when a newer load overtook it: the indicator is this pull-down's own.
-      if (refresh) stopPullDownRefresh()
-    }
+    const outcome = await categories.load()
+    // Also when a newer load overtook it: the indicator is this pull-down's own.
+    if (refresh) stopPullDownRefresh()
+    if (!outcome) return
+    state.loading = false
+    if (!outcome.ok) return
+    void loadCateTop()
+    state.categoryList = topCategories(outcome.data.data)
+    state.showCategoryIndex = keptIndex(state.showCategoryIndex, state.categoryList.length)
   }
 
   function select(index: number) {

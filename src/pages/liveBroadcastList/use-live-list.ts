@@ -9,6 +9,7 @@ import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import { liveListSchema, type LiveCard } from '@/domain/merchant'
 import { demoVideos, noLiveAddress } from './demo-feed'
+import { useLoader } from '@/composables/use-loader'
 
 /**
  * Top margin of the cards in the 750-unit layout scale, by platform. The tab's own title bar
@@ -28,18 +29,14 @@ export function useLiveList() {
     }),
   )
 
-  let generation = 0
+  const lives = useLoader(() => get(merchantLive, {}, liveListSchema))
   async function init(mode?: 'refresh') {
-    const gen = ++generation
-    const answer = get(merchantLive, {}, liveListSchema)
+    const answer = lives.load()
     // The indicator ends as soon as the request is out; the list changes when the answer comes.
     if (mode === 'refresh') stopPullDownRefresh()
-    try {
-      const { data } = await answer
-      if (gen === generation) state.liveList = data
-    } catch {
-      // The list stays as it was; the service client has said why.
-    }
+    // A failure keeps the list as it was (the service client has said why).
+    const outcome = await answer
+    if (outcome?.ok) state.liveList = outcome.data.data
   }
 
   function goNoLive(n: number) {
