@@ -2,6 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { get, post } from '@/utils/http'
 import { useAction } from '@/composables/use-action'
+import { useLoader } from '@/composables/use-loader'
 import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -70,8 +71,9 @@ export function useCart() {
   // One change of the rows at a time (delete, clear, SKU change), held until they have come back.
   // A failed one leaves rows, selection and an open sheet as they were.
   const editing = useAction((change: () => Promise<false | void>) => change())
-  let listGeneration = 0
-  let sheetGeneration = 0
+  const rowsLoad = useLoader(() => get(cartItemList, {}, cartListSchema))
+  // The SKU sheet's product: a sheet closed, or opened for another row, drops the answer.
+  const sheetProduct = useLoader((id: number | undefined) => get(productDetailUrl, { id }, productSchema))
   const spec = useSkuChoice(state)
   // The rows' swipe list (bound by the screen), so a delete or a new showing closes a swiped row.
   const swipeList = ref<{ closeAll(): void } | null>(null)
@@ -82,19 +84,15 @@ export function useCart() {
   }
 
   async function loadRows(refresh = false): Promise<void> {
-    const gen = ++listGeneration
     state.loading = true
-    try {
-      const env = await get(cartItemList, {}, cartListSchema)
-      if (gen !== listGeneration) return
-      state.cartList = env.data
-      storeCartCount(state.cartList.length)
-    } catch {
-      // The service client has shown why; the former rows stay.
-    } finally {
-      if (gen === listGeneration) state.loading = false
-      if (refresh) stopPullDownRefresh()
-    }
+    const outcome = await rowsLoad.load()
+    if (refresh) stopPullDownRefresh()
+    if (!outcome) return
+    state.loading = false
+    // A failure keeps the former rows (the service client has shown why).
+    if (!outcome.ok) return
+    state.cartList = outcome.data.data
+    storeCartCount(state.cartList.length)
   }
 
   async function loadGoods() {
@@ -116,7 +114,7 @@ export function useCart() {
       return
     }
     // A guest sees no rows, never those of whoever was logged in before.
-    listGeneration++
+    rowsLoad.drop()
     state.loading = false
     state.cartList = []
     resetSelection()
@@ -178,22 +176,18 @@ export function useCart() {
   // The SKU-change sheet.
   async function openSkuSheet(row: CartRow) {
     if (state.specClass !== 'none') return
-    const gen = ++sheetGeneration
     spec.open()
     spec.clear()
     state.cartCount = row.number
     state.currentSkuId = row.sku_id
     state.currentNewSkuId = row.sku_id
-    try {
-      const env = await get(productDetailUrl, { id: row.product_id ?? row.product?.id }, productSchema)
-      if (gen !== sheetGeneration) return
-      const p = env.data
-      // The row's present SKU names its values by key ("12-31"), so "L" never also marks "XL".
-      const present = skusOf(p).find((s) => String(s.id) === String(row.sku_id))
-      spec.take(p, present ? String(present.data) : '')
-    } catch {
-      // The service client has shown why; "完成" will ask for a choice.
-    }
+    // A failure leaves the sheet empty: "完成" will ask for a choice (the service client has shown why).
+    const outcome = await sheetProduct.load(row.product_id ?? row.product?.id)
+    if (!outcome?.ok) return
+    const p = outcome.data.data
+    // The row's present SKU names its values by key ("12-31"), so "L" never also marks "XL".
+    const present = skusOf(p).find((s) => String(s.id) === String(row.sku_id))
+    spec.take(p, present ? String(present.data) : '')
   }
 
   function chooseValue(v: SpecValue) {
@@ -205,14 +199,14 @@ export function useCart() {
 
   function closeSkuSheet() {
     if (state.specClass !== 'show') return
-    sheetGeneration++
+    sheetProduct.drop()
     spec.close()
   }
 
   async function confirmSku() {
     if (state.specClass !== 'show') return
     if (!session.loggedIn) {
-      sheetGeneration++
+      sheetProduct.drop()
       spec.shut()
       msg('请您先登录！')
       return
