@@ -3,6 +3,7 @@
 // newer change makes an older one's answers stale, so a quick second turn never mixes a city of
 // one province with another province.
 import { reactive } from 'vue'
+import { useLoader } from '@/composables/use-loader'
 
 export interface Region {
   id: number | string
@@ -42,7 +43,8 @@ function levelOf(level: unknown): 1 | 2 | 3 {
 export function useRegionPicker(fetchRegions: FetchRegions, onRegions: (record: RegionRecord) => void, onFail: () => void = () => {}) {
   const state = reactive<PickerState>({ multiArray: [], multiIndex: [], multiStr: '' })
   let record: RegionRecord = {}
-  let generation = 0
+  // A column turned again, or the picker gone, drops the columns still on their way.
+  const columnsLoad = useLoader((task: () => Promise<{ columns: Region[][]; indexes: number[] }>) => task())
 
   /** Writes columns, indexes, text and ids for `level` columns, then reports the record. */
   function commit(columns: Region[][], indexes: number[], level: 1 | 2 | 3): void {
@@ -73,16 +75,14 @@ export function useRegionPicker(fetchRegions: FetchRegions, onRegions: (record: 
   }
 
   async function run(task: () => Promise<{ columns: Region[][]; indexes: number[] }>, level: 1 | 2 | 3): Promise<boolean> {
-    const mine = ++generation
-    try {
-      const { columns, indexes } = await task()
-      if (mine !== generation) return false
-      commit(columns, indexes, level)
-      return true
-    } catch {
-      if (mine === generation) onFail()
+    const outcome = await columnsLoad.load(task)
+    if (!outcome) return false
+    if (!outcome.ok) {
+      onFail()
       return false
     }
+    commit(outcome.data.columns, outcome.data.indexes, level)
+    return true
   }
 
   /** Loads the columns for a record (its regions chosen, else the first of each level). */
@@ -112,7 +112,7 @@ export function useRegionPicker(fetchRegions: FetchRegions, onRegions: (record: 
 
   /** Puts back a state taken earlier (a cancelled picker). */
   function restore(saved: PickerState, savedRecord: RegionRecord): void {
-    generation++
+    columnsLoad.drop()
     state.multiArray = saved.multiArray
     state.multiIndex = saved.multiIndex
     state.multiStr = saved.multiStr
