@@ -7,7 +7,7 @@ import { onUnmounted, reactive } from 'vue'
 import { chatLive, chatSend, merchantDetail } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, reLaunch, usePageInstance } from '@/platform/navigation'
 import { openLivePlayer, type LivePlayer } from '@/platform/live-player'
-import { useLoader } from '@/composables/use-loader'
+import { useLeft, useLoader } from '@/composables/use-loader'
 import { getSystemInfo } from '@/platform/system'
 import { msg, showModal } from '@/platform/ui'
 import { renewIfDue, SESSION_EXPIRED } from '@/utils/http'
@@ -41,7 +41,7 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
     // prompt is already up).
     if (!(await renewIfDue())) return false
     const answer = await deps.post(chatSend, { from_id: storedMemberId(), live_id: state.live_id, content }, true)
-    if (left) return
+    if (left.value) return
     if (answer?.code === 200) {
       state.value = ''
       poll.pollNow()
@@ -76,7 +76,7 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   )
 
   let merchantId = ''
-  let left = false
+  const left = useLeft()
   let shown = false
 
   const poll = createChatPoll<ChatRow>({
@@ -94,7 +94,7 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   const goods = useLoader((merchant_id: string) => deps.post(liveGoodsAddress(), { merchant_id }, false))
   let goodsTimer: ReturnType<typeof setInterval> | undefined
   async function liveGoods() {
-    if (!state.live_id || left) return
+    if (!state.live_id || left.value) return
     const out = await goods.load(state.live_id)
     if (!out?.ok || out.data?.code !== 200) return
     state.livegood = parseOr(liveGoodsListSchema, out.data.data) ?? []
@@ -116,7 +116,7 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   let player: LivePlayer | undefined
 
   function openPlayer() {
-    if (player || !video || !state.url || state.mark || left || !shown) return
+    if (player || !video || !state.url || state.mark || left.value || !shown) return
     player = openLivePlayer(video, state.url, {
       error: () => {
         closePlayer()
@@ -198,9 +198,8 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
     pauseTimers()
   })
 
+  // Each step may run twice (the unload, then the unmount): all of them are idempotent.
   function leave() {
-    if (left) return
-    left = true
     shown = false
     merchant.drop()
     goods.drop()
