@@ -12,7 +12,7 @@ describe('addresses', () => {
   const seen = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 10_000 }).toBe(true)
   const toast = (text: string) => s.page.locator('.van-toast:visible', { hasText: text })
   const dialog = () => s.page.locator('.van-dialog:visible')
-  const row = (text: string) => screen().locator('.addr-row', { hasText: text })
+  const row = (text: string) => screen().locator('.zt-record-list__row', { hasText: text })
   const field = (name: string) => screen().locator(`input[name=${name}]`)
   const regionText = () => screen().locator('.zt-pick-regions__text')
 
@@ -136,8 +136,8 @@ describe('addresses', () => {
     await screen().getByRole('button', { name: '提交' }).click()
     await onScreen('/pages/user/address/address')
     await seen(row('李四'))
-    await expect.poll(() => row('李四').locator('.addr-row__tag').textContent()).toBe('默认')
-    expect(await row('张三').locator('.addr-row__tag').count()).toBe(0)
+    await expect.poll(() => row('李四').locator('.zt-record-list__tag').textContent()).toBe('默认')
+    expect(await row('张三').locator('.zt-record-list__tag').count()).toBe(0)
 
     await row('张三').getByRole('button', { name: '编辑地址' }).click()
     await onScreen('/pages/user/address/manage')
@@ -154,9 +154,9 @@ describe('addresses', () => {
     await seen(toast('恭喜您, 收货地址修改成功！'))
     await onScreen('/pages/user/address/address')
     await seen(row('张三丰'))
-    await expect.poll(() => row('张三丰').locator('.addr-row__tag').textContent()).toBe('默认')
-    expect(await row('李四').locator('.addr-row__tag').count()).toBe(0)
-    expect(await screen().locator('.addr-row').count()).toBe(2)
+    await expect.poll(() => row('张三丰').locator('.zt-record-list__tag').textContent()).toBe('默认')
+    expect(await row('李四').locator('.zt-record-list__tag').count()).toBe(0)
+    expect(await screen().locator('.zt-record-list__row').count()).toBe(2)
     await snap('address-list')
   })
 
@@ -218,7 +218,7 @@ describe('addresses', () => {
     await snap('address-delete')
     await dialog().locator('.van-dialog__confirm').click()
     // The list reloads: the two others come back, 李四 does not.
-    await expect.poll(() => screen().locator('.addr-row .addr-row__who span:first-child').allTextContents()).toEqual(['张三丰', '王五'])
+    await expect.poll(() => screen().locator('.zt-record-list__row .zt-record-list__details span:first-child').allTextContents()).toEqual(['张三丰', '王五'])
     // The hold did not open the row as a tap would in choose mode, and nothing else changed.
     await onScreen('/pages/user/address/address')
   })

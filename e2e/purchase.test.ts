@@ -96,7 +96,7 @@ describe('purchase', () => {
     await screen().locator('input[name=address_details]').fill('文三路 8 号')
     await button('提交').click()
     await onScreen('/pages/user/address/address')
-    await screen().locator('.addr-row', { hasText: '王小芸' }).click()
+    await screen().locator('.zt-record-list__row', { hasText: '王小芸' }).click()
 
     await onScreen('/pages/order/create/order')
     const block = screen().locator('.address')

@@ -36,13 +36,13 @@ describe('the page stack keeps the shopper’s place', () => {
     await expect.poll(() => addressCard().textContent()).toContain('默认收件人')
     await addressCard().click()
     await onScreen('/pages/user/address/address')
-    await seen(screen().locator('.addr-row', { hasText: '另一位' }))
+    await seen(screen().locator('.zt-record-list__row', { hasText: '另一位' }))
   }
 
   async function reload() {
     await s.page.reload()
     await onScreen('/pages/user/address/address')
-    await seen(screen().locator('.addr-row', { hasText: '另一位' }))
+    await seen(screen().locator('.zt-record-list__row', { hasText: '另一位' }))
     // Only the screen shown is created again; the ones below wait until they are shown.
     expect(await s.page.locator('section.page-host').count()).toBe(1)
   }
@@ -62,7 +62,7 @@ describe('the page stack keeps the shopper’s place', () => {
   it('reloaded at depth 3, an address picked on the list reaches the order confirmation below; back again leads to the product', async () => {
     await toAddressList()
     await reload()
-    await screen().locator('.addr-row', { hasText: '另一位' }).click()
+    await screen().locator('.zt-record-list__row', { hasText: '另一位' }).click()
     await onScreen('/pages/order/create/order')
     await seen(screen().locator('.goods__line').first())
     // The pick stands, though the confirmation's own preview (loaded just now) brings the default.

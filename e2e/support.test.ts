@@ -113,9 +113,9 @@ describe('support', () => {
     await seen(toast('恭喜您, 发票添加成功！'))
     await onScreen('/pages/set/invoice/invoice')
     expect(creates.filter((u) => u.includes('invoice'))).toHaveLength(1)
-    const row = screen().locator('.ivm-row').first()
+    const row = screen().locator('.zt-record-list__row').first()
     await expect.poll(() => row.textContent()).toContain('杭州测试科技有限公司')
-    expect(await row.locator('.ivm-row__tag').textContent()).toBe('默认')
+    expect(await row.locator('.zt-record-list__tag').textContent()).toBe('默认')
     expect(await row.textContent()).toContain('91330106MA2H0YD11X')
 
     await row.getByRole('button', { name: '编辑发票' }).click()
@@ -127,19 +127,19 @@ describe('support', () => {
     await button('提交').click()
     await seen(toast('恭喜您, 发票修改成功！'))
     await onScreen('/pages/set/invoice/invoice')
-    await expect.poll(() => screen().locator('.ivm-row').first().textContent()).toContain('杭州测试文化有限公司')
+    await expect.poll(() => screen().locator('.zt-record-list__row').first().textContent()).toContain('杭州测试文化有限公司')
     await shot('support-invoice-list')
 
     // A short hold does nothing; a long one asks first.
-    await hold(screen().locator('.ivm-row').first(), 200)
+    await hold(screen().locator('.zt-record-list__row').first(), 200)
     await s.page.waitForTimeout(500)
     expect(await dialog().count()).toBe(0)
-    await hold(screen().locator('.ivm-row').first(), 650)
+    await hold(screen().locator('.zt-record-list__row').first(), 650)
     await seen(dialog())
     expect(await dialog().textContent()).toContain('确定要删除该发票吗')
     await dialog().locator('.van-dialog__confirm').click()
     await seen(screen().getByText('暂无发票'))
-    expect(await screen().locator('.ivm-row').count()).toBe(0)
+    expect(await screen().locator('.zt-record-list__row').count()).toBe(0)
   })
 
   it('removes the WeChat authorization: the WeChat login stand-in asks to bind again, and binding brings it back', async () => {

@@ -4,6 +4,7 @@ import { msg, showModal } from '@/platform/ui'
 import { navigateBack, prePage } from '@/platform/navigation'
 import { invoiceCreate, invoiceDel, invoiceDetail, invoiceList, invoiceUpdate } from '@/endpoints/member'
 import { flush, hostComposable, ok } from '../host.fixture'
+import { ServiceError } from '@/utils/service-error'
 import { TEXTS } from './rules'
 import { useInvoiceEditor } from './use-manage'
 import { useInvoiceHeaders } from './use-invoice'
@@ -61,16 +62,54 @@ describe('invoice editor', () => {
     expect(post).toHaveBeenCalledWith(invoiceCreate, { type: 2, title: '杭州芸朵', duty_paragraph: '', is_default: '0' })
     expect(msg).toHaveBeenLastCalledWith(TEXTS.added)
   })
+  it.each([
+    ['a header the service does not have', '?type=edit&id=999', new ServiceError('refused', '发票不存在', 404), { info: '加载失败', retryable: true }],
+    ['a lost answer', '?type=edit&id=2', new ServiceError('transport', '网络异常，请稍后重试'), { info: '加载失败', retryable: true }],
+    ['an edit without an id', '?type=edit', undefined, { info: '页面参数有误', retryable: false }],
+  ])('%s shows no editable form but says so, and saves nothing', async (_name, query, error, shown) => {
+    if (error) vi.mocked(get).mockRejectedValue(error)
+    const { api } = hostComposable(`/pages/set/invoice/manage${query}`, useInvoiceEditor)
+    await flush()
+    expect(api.failure.value).toMatchObject(shown)
+    if (error) expect(api.failure.value?.error).toBe(error)
+    expect(api.state.loading).toBe(false)
+    api.state.invoiceData.title = '张三'
+    await api.submit()
+    expect(put).not.toHaveBeenCalled()
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('"重新加载" asks again and, once the header comes, the form shows it', async () => {
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试')).mockResolvedValueOnce(ok(HEADERS[1]))
+    const { api } = hostComposable('/pages/set/invoice/manage?type=edit&id=2', useInvoiceEditor)
+    await flush()
+    expect(api.failure.value).toBeDefined()
+    await api.retry()
+    expect(get).toHaveBeenLastCalledWith(invoiceDetail, { id: '2' }, expect.anything())
+    expect(api.failure.value).toBeUndefined()
+    expect(api.state.invoiceData.title).toBe('杭州芸朵')
+  })
 })
 
 describe('invoice header list', () => {
+  it('a failed first page says 加载失败 with 重新加载 instead of the empty state; an empty answer is the empty state', async () => {
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    const { api } = hostComposable('/pages/set/invoice/invoice', useInvoiceHeaders)
+    await flush()
+    expect(api.failure).toMatchObject({ info: '加载失败', retryable: true })
+    vi.mocked(get).mockResolvedValueOnce(ok([]))
+    await api.retry()
+    expect(api.failure).toBeUndefined()
+    expect(api.state.loading).toBe(false)
+  })
+
   it('reads the headers and, in choose mode, hands the tapped one to the screen below', async () => {
     vi.mocked(get).mockResolvedValue(ok(HEADERS))
     const below: Record<string, unknown> = {}
     vi.mocked(prePage).mockReturnValue(below)
     const { api } = hostComposable('/pages/set/invoice/invoice?source=1', useInvoiceHeaders)
     await flush()
-    expect(get).toHaveBeenCalledWith(invoiceList, { page: 1 }, expect.anything())
+    expect(get).toHaveBeenCalledWith(invoiceList, { page: 1 })
     expect(api.state.invoiceList.map((h) => [h.id, h.type, h.is_default])).toEqual([
       [1, 2, '1'],
       [2, 1, '0'],
@@ -117,7 +156,7 @@ describe('invoice header list', () => {
     await flush()
     expect(showModal).toHaveBeenLastCalledWith({ content: TEXTS.deleteConfirm })
     expect(del).toHaveBeenCalledWith(`${invoiceDel}?id=2`)
-    expect(vi.mocked(get).mock.calls.at(-1)).toEqual([invoiceList, { page: 1 }, expect.anything()])
+    expect(vi.mocked(get).mock.calls.at(-1)).toEqual([invoiceList, { page: 1 }])
     vi.useRealTimers()
   })
 })

@@ -1,72 +1,43 @@
 // The invoice header editor: add, or edit one header (loaded once on load).
-import { reactive } from 'vue'
-import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
-import { msg } from '@/platform/ui'
+import { reactive, ref } from 'vue'
+import { definePageState } from '@/platform/navigation'
 import { get, post, put, withId } from '@/utils/http'
 import { invoiceCreate, invoiceDetail, invoiceUpdate } from '@/endpoints/member'
+import { useRecordEditor } from '@/components/zt-record-form/use-record-editor'
 import { INVOICE_COMPANY, INVOICE_PERSONAL, invoiceHeaderSchema } from '@/domain/support'
 import { checkInvoice, emptyDraft, invoiceBody, TEXTS } from './rules'
-import { useAction } from '@/composables/use-action'
-import { useLoader } from '@/composables/use-loader'
 
-export type ManageType = 'add' | 'edit'
+export type { ManageType } from '@/components/zt-record-form/use-record-editor'
 
 export function useInvoiceEditor() {
-  // One save; after it the screen is leaving, and a late tap must not save a second copy. A failed
-  // save gives the form back with its values.
-  const saving = useAction(
-    async (body: ReturnType<typeof invoiceBody>) => {
-      if (state.manageType === 'edit') {
-        await put(withId(invoiceUpdate, state.id), body)
-        msg(TEXTS.updated)
-      } else {
-        await post(invoiceCreate, body)
-        msg(TEXTS.added)
+  const invoiceData = ref(emptyDraft())
+  const editor = useRecordEditor({
+    titles: { add: TEXTS.addTitle, edit: TEXTS.editTitle },
+    saved: { add: TEXTS.added, edit: TEXTS.updated },
+    fetch: (id: string) => get(invoiceDetail, { id }, invoiceHeaderSchema).then((r) => r.data),
+    fill: (data) => {
+      invoiceData.value = {
+        type: data.type === INVOICE_COMPANY ? INVOICE_COMPANY : INVOICE_PERSONAL,
+        title: data.title,
+        duty_paragraph: data.duty_paragraph,
+        is_default: data.is_default,
       }
-      await navigateBack()
     },
-    { settle: Infinity },
-  )
+    check: () => checkInvoice(invoiceData.value),
+    body: () => invoiceBody(invoiceData.value),
+    create: (body) => post(invoiceCreate, body),
+    update: (id, body) => put(withId(invoiceUpdate, id), body),
+  })
   const state = definePageState(
     reactive({
-      invoiceData: emptyDraft(),
-      manageType: 'add' as ManageType,
-      id: '',
-      loading: false,
+      invoiceData,
+      manageType: editor.manageType,
+      id: editor.id,
+      loading: editor.fetching,
       /** A save is under way: further taps on "提交" send nothing. */
-      pending: saving.busy,
+      pending: editor.pending,
     }),
   )
-  const page = usePageInstance()
-  const header = useLoader((id: string) => get(invoiceDetail, { id }, invoiceHeaderSchema))
 
-  async function load(query: Record<string, string>): Promise<void> {
-    state.manageType = query.type === 'edit' ? 'edit' : 'add'
-    setTitle(state.manageType === 'edit' ? TEXTS.editTitle : TEXTS.addTitle, page)
-    if (state.manageType !== 'edit') return
-    state.id = (query.id ?? '').trim()
-    state.loading = true
-    const outcome = await header.load(state.id)
-    if (!outcome) return
-    state.loading = false
-    // A failure leaves the fields empty (the service client has said why).
-    if (!outcome.ok) return
-    const { data } = outcome.data
-    state.invoiceData = {
-      type: data.type === INVOICE_COMPANY ? INVOICE_COMPANY : INVOICE_PERSONAL,
-      title: data.title,
-      duty_paragraph: data.duty_paragraph,
-      is_default: data.is_default,
-    }
-  }
-
-  async function submit(): Promise<void> {
-    const problem = checkInvoice(state.invoiceData)
-    if (problem) msg(problem)
-    else await saving.run(invoiceBody(state.invoiceData))
-  }
-
-  onLoad((query) => void load(query))
-
-  return { state, load, submit }
+  return { state, failure: editor.failure, retry: editor.retry, load: editor.load, submit: editor.submit }
 }

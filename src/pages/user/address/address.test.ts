@@ -249,15 +249,20 @@ describe('address editor', () => {
     expect(stack.top?.path).toBe('/pages/user/address/manage')
   })
 
-  it('a failed load in edit mode leaves the empty record usable and saves under the asked id', async () => {
+  it('a record that did not load shows no form to overwrite it with: it says so, saves nothing, and 重新加载 brings it', async () => {
     stackOf('/pages/user/address/address', '/pages/user/address/manage?type=edit&id=7')
-    vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
-    vi.mocked(put).mockResolvedValueOnce(answer(null))
-    const { state, load, confirm } = useAddressEditor()
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('refused', '收货地址不存在', 404))
+    const { state, failure, retry, load, confirm } = useAddressEditor()
     await load({ type: 'edit', id: '7' })
-    expect(state).toMatchObject({ ready: true, loading: false, addressData: { realname: '', mobile: '' } })
+    expect(failure.value).toMatchObject({ info: '加载失败', retryable: true })
+    expect(state).toMatchObject({ ready: false, loading: false })
     Object.assign(state.addressData, filled)
     await confirm()
-    expect(put).toHaveBeenCalledWith('/vela-mart/v1/member/address/update?id=7', expect.objectContaining(filled))
+    expect(put).not.toHaveBeenCalled()
+
+    vi.mocked(get).mockResolvedValueOnce(answer(address(7)))
+    await retry()
+    expect(failure.value).toBeUndefined()
+    expect(state).toMatchObject({ ready: true, addressData: { id: 7, realname: '收货人7' } })
   })
 })

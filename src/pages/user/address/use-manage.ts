@@ -1,16 +1,15 @@
 // The address editor: add or edit one address. In edit mode the record is loaded first, then the
 // region picker loads its columns for it (so it asks the service once, for the right regions).
-import { reactive } from 'vue'
-import { definePageState, navigateBack, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
-import { msg } from '@/platform/ui'
+import { computed, reactive, ref } from 'vue'
+import { definePageState } from '@/platform/navigation'
 import { get, post, put, withId } from '@/utils/http'
 import { addressCreate, addressDetail, addressUpdate } from '@/endpoints'
 import type { RegionRecord } from '@/components/zt-pick-regions/regions'
+import { useRecordEditor } from '@/components/zt-record-form/use-record-editor'
 import { addressSchema } from '@/domain/address'
 import { addressBody, checkAddress, TEXTS, type AddressForm } from './validate'
-import { useAction } from '@/composables/use-action'
 
-export type ManageType = 'add' | 'edit'
+export type { ManageType } from '@/components/zt-record-form/use-record-editor'
 
 export type EditedAddress = AddressForm & { id?: number | string; [field: string]: unknown }
 
@@ -25,66 +24,49 @@ export const emptyAddress = (): EditedAddress => ({
 })
 
 export function useAddressEditor() {
-  // One save; after it the screen is leaving, and a late tap must not save a second copy. A failed
-  // save gives the form back with its values.
-  const saving = useAction(
-    async (body: ReturnType<typeof addressBody>) => {
-      if (state.manageType === 'edit') await put(withId(addressUpdate, state.addressData.id ?? editId), body)
-      else await post(addressCreate, body)
-      msg(TEXTS.saved)
-      await navigateBack()
+  const addressData = ref(emptyAddress())
+  const editor = useRecordEditor({
+    titles: { add: '新增收货地址', edit: '编辑收货地址' },
+    saved: { add: TEXTS.saved, edit: TEXTS.saved },
+    fetch: (id: string) => get(addressDetail, { id }, addressSchema).then((r) => r.data),
+    fill: (record) => {
+      addressData.value = { ...emptyAddress(), ...record }
     },
-    { settle: Infinity },
-  )
+    check: () => checkAddress(addressData.value),
+    body: () => addressBody(addressData.value),
+    create: (body) => post(addressCreate, body),
+    update: (id, body) => put(withId(addressUpdate, id), body),
+  })
+  // The picker has answered (or failed) for the record: the loading layer goes.
+  const regionsSettled = ref(false)
+
   const state = definePageState(
     reactive({
-      addressData: emptyAddress(),
-      manageType: 'add' as ManageType,
-      loading: true,
+      addressData,
+      manageType: editor.manageType,
+      // Edit mode waits for the record; adding waits for the picker's first choice.
+      loading: computed(() => {
+        if (editor.failure.value) return false
+        return editor.manageType.value === 'edit' ? !editor.ready.value : !regionsSettled.value
+      }),
       /** The record is settled (at once when adding, after its load when editing): the picker may load. */
-      ready: false,
+      ready: editor.ready,
       /** A save is under way; further taps on "提交" send nothing. */
-      pending: saving.busy,
+      pending: editor.pending,
     }),
   )
-  const page = usePageInstance()
-  let editId: string | undefined
-
-  async function load(query: Record<string, string>): Promise<void> {
-    state.manageType = query.type === 'edit' ? 'edit' : 'add'
-    setTitle(state.manageType === 'edit' ? '编辑收货地址' : '新增收货地址', page)
-    if (state.manageType === 'edit') {
-      editId = query.id || undefined
-      try {
-        const env = await get(addressDetail, { id: editId }, addressSchema)
-        state.addressData = { ...emptyAddress(), ...env.data }
-      } catch {
-        // The service client has said why; the empty record stays editable.
-      }
-      state.loading = false
-    }
-    state.ready = true
-  }
 
   /** The picker's choice: only the three region ids are taken from its record. */
   function onRegions(record: RegionRecord): void {
     state.addressData.province_id = record.province_id ?? null
     state.addressData.city_id = record.city_id ?? null
     state.addressData.area_id = record.area_id ?? null
-    state.loading = false
+    regionsSettled.value = true
   }
 
   function onRegionsFailed(): void {
-    state.loading = false
+    regionsSettled.value = true
   }
 
-  async function confirm(): Promise<void> {
-    const problem = checkAddress(state.addressData)
-    if (problem) msg(problem)
-    else await saving.run(addressBody(state.addressData))
-  }
-
-  onLoad((query) => void load(query))
-
-  return { state, load, onRegions, onRegionsFailed, confirm }
+  return { state, failure: editor.failure, retry: editor.retry, load: editor.load, onRegions, onRegionsFailed, confirm: editor.submit }
 }
