@@ -206,6 +206,33 @@ describe('bargain help screen', () => {
   })
 })
 
+describe('bargain help screen: nothing to help with', () => {
+  it.each([
+    ['reached zero', view('0.00'), '砍价已完成'],
+    ['past its end', view('25.00', -60), '砍价已结束'],
+  ])('a bargain %s says so and offers only "我也要免费拿"', async (_case, answer, text) => {
+    serve({ 'bargain-view': answer, 'help-bargain': null })
+    const { w } = await open(Other, '/pages/bargain/other?id=9')
+    expect(w.text()).toContain(text)
+    expect(w.text()).not.toContain('帮好友砍一刀')
+    await w.get('.other__button').trigger('click')
+    expect(called('help-bargain')).toHaveLength(0)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/bargain/bargain')
+  })
+
+  it('an unknown bargain says 加载失败 with the service\'s text, not a blank card; 重新加载 asks again', async () => {
+    serve({ 'bargain-view': new Error('砍价不存在') })
+    const { w } = await open(Other, '/pages/bargain/other?id=999')
+    expect(w.get('.zt-load-failed').text()).toContain('加载失败')
+    expect(w.get('.zt-load-failed').text()).toContain('砍价不存在')
+    serve({ 'bargain-view': view() })
+    await w.get('.zt-load-failed__btn').trigger('click')
+    await flushPromises()
+    expect(w.find('.zt-load-failed').exists()).toBe(false)
+    expect(w.text()).toContain('我是阿芸')
+  })
+})
+
 describe('a bargain address without a usable id', () => {
   it.each([
     ['help screen, cut-off share link', Other, '/pages/bargain/other'],

@@ -6,11 +6,17 @@ import { definePageState, navigateBack, navigateTo, onLoad, reLaunch } from '@/p
 import { msg, showModal } from '@/platform/ui'
 import { clearStorage } from '@/platform/storage'
 import { useSession } from '@/session/source'
-import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, type BargainView } from '@/domain/bargain'
+import { BARGAIN_HOME, bargainCuts, bargainLoginAddress, bargainViewSchema, isReached, type BargainView } from '@/domain/bargain'
 import { useAction } from '@/composables/use-action'
+import { useLoader } from '@/composables/use-loader'
+import { loadFailed, type LoadFailure } from '@/components/zt-load-failed/types'
+import { nowSeconds } from '@/utils/time'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 
 export const NOT_LOGGED_IN = '你未登录，是否跳转登录页面？'
+/** In place of the plea, on a bargain no help can cut any more. */
+export const BARGAIN_DONE = '砍价已完成'
+export const BARGAIN_ENDED = '砍价已结束'
 
 export function useOther() {
   const session = useSession()
@@ -23,12 +29,11 @@ export function useOther() {
     }),
   )
 
+  const viewLoad = useLoader((id: string) => get(bargainView, { id }, bargainViewSchema))
   async function fetchView(): Promise<void> {
-    try {
-      state.view = (await get(bargainView, { id: state.id }, bargainViewSchema)).data
-    } catch {
-      // The former content stays.
-    }
+    const outcome = await viewLoad.load(state.id)
+    // A failure keeps the former content.
+    if (outcome?.ok) state.view = outcome.data.data
   }
 
   onLoad(async (query) => {
@@ -57,8 +62,22 @@ export function useOther() {
     }
   })
   async function help() {
-    if (!state.helped && state.id) await helping.run(state.id)
+    if (!state.helped && !finished.value && state.id) await helping.run(state.id)
   }
+
+  /** A bargain that reached zero or whose time ran out: nothing left to help with. */
+  const finished = computed((): string => {
+    const view = state.view
+    if (!view) return ''
+    if (view.bargaining && isReached(view.bargaining.deal_money)) return BARGAIN_DONE
+    const end = view.bargainConfig?.end_time ?? 0
+    return end > 0 && end <= nowSeconds() ? BARGAIN_ENDED : ''
+  })
+
+  /** In place of the card: a link whose bargain did not load (an unknown one says the service's text). */
+  const failure = computed((): LoadFailure | undefined =>
+    !state.view && !viewLoad.loading.value && viewLoad.error.value !== undefined ? loadFailed(viewLoad.error.value) : undefined,
+  )
 
   const starter = computed(() => state.view?.bargaining?.member)
   const cuts = computed(() => bargainCuts(state.view))
@@ -67,6 +86,9 @@ export function useOther() {
     state,
     starter,
     cuts,
+    finished,
+    failure,
+    retry: fetchView,
     help,
     wantOwn: () => void navigateTo(BARGAIN_HOME),
     goHome: () => void reLaunch('/pages/index/index'),
