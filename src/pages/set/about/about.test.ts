@@ -8,6 +8,7 @@ import { flush, hostComposable, ok } from '../host.fixture'
 import { noAgreementText } from './rules'
 import { useAbout } from './use-about'
 import { useAboutDetail } from './use-detail'
+import { ServiceError } from '@/utils/service-error'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
 
@@ -42,6 +43,20 @@ describe('about detail', () => {
     await flush()
     expect(get).toHaveBeenCalledWith(merchantView, { id: 3, field: '' }, expect.anything())
     expect(api.state.mallInfo).toMatchObject({ title: '芸朵商城', web_logo: '/logo.png', qq: '' })
+  })
+  it.each([
+    ['an agreement', 'protocol_register', '注册协议', { protocol_register: '<p>条款</p>' }],
+    ['the introduction', '', '商城介绍', { title: '芸朵商城' }],
+  ])('%s that did not load says 加载失败 with 重新加载 (not "暂无…"); the retry shows it', async (_name, field, title, answer) => {
+    setStorage(KEYS.userInfo, { id: 1, merchant_id: 3 })
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
+    const { api } = detailOf(field, title)
+    await flush()
+    expect(api.failure.value).toMatchObject({ info: '加载失败', retryable: true })
+    vi.mocked(get).mockResolvedValueOnce(ok(answer))
+    await api.retry()
+    expect(api.failure.value).toBeUndefined()
+    expect(api.state.html || api.state.mallInfo?.title).toBe(field ? '<p>条款</p>' : '芸朵商城')
   })
 })
 

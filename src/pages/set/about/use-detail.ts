@@ -1,6 +1,6 @@
 // The about detail: an agreement from the mall settings, or the mall introduction (asked for the
 // stored member's mall). The page title is the entry's title.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import * as v from 'valibot'
 import { definePageState, onLoad, setTitle, usePageInstance } from '@/platform/navigation'
 import { useLoader } from '@/composables/use-loader'
@@ -10,6 +10,7 @@ import { merchantView } from '@/endpoints/merchants'
 import { storedMember, storedMemberRecord } from '@/domain/member'
 import { mallInfoSchema, type MallInfo } from '@/domain/support'
 import { text, record } from '@/domain/lenient'
+import { loadFailed, type LoadFailure } from '@/components/zt-load-failed/types'
 import { isAgreement } from './rules'
 
 export function useAboutDetail() {
@@ -49,17 +50,28 @@ export function useAboutDetail() {
     if (outcome?.ok) state.mallInfo = outcome.data.data
   }
 
-  async function load(query: Record<string, string>): Promise<void> {
-    state.field = query.field ?? ''
-    state.title = query.title ?? ''
-    if (state.title) setTitle(state.title, page)
-    // A failure shows the empty state (the service client has said why).
+  async function fetchText(): Promise<void> {
+    state.loading = true
     if (isAgreement(state.field)) await fetchAgreement(state.field)
     else await fetchIntro(state.field)
     state.loading = false
   }
 
+  async function load(query: Record<string, string>): Promise<void> {
+    state.field = query.field ?? ''
+    state.title = query.title ?? ''
+    if (state.title) setTitle(state.title, page)
+    await fetchText()
+  }
+
+  /** In place of the text: a load that failed (not an agreement the operator left empty). */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.loading) return undefined
+    const error = isAgreement(state.field) ? agreement.error.value : state.mallInfo ? undefined : intro.error.value
+    return error !== undefined ? loadFailed(error) : undefined
+  })
+
   onLoad((query) => void load(query))
 
-  return { state, load }
+  return { state, failure, load, retry: fetchText }
 }
