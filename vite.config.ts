@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, renameSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
+import type { Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,6 +20,312 @@ function vantStyleEntries(): string[] {
   return readdirSync(es)
     .filter((name) => existsSync(`${es}/${name}/style/index.mjs`))
     .map((name) => `vant/es/${name}/style/index`)
+}
+
+/** The parts of an import or export declaration read here. */
+interface AstNode {
+  type: string
+  source?: { value: unknown } | null
+  specifiers?: { type: string; imported?: { name?: string; value?: unknown }; local?: { name?: string; value?: unknown } }[]
+}
+type ModuleInfo = Rollup.ModuleInfo
+type ChunkMeta = Rollup.ManualChunkMeta
+const bodyOf = (mi: ModuleInfo | null | undefined) => (mi?.ast?.body ?? []) as unknown as AstNode[]
+
+/** Libraries that stay in chunks of their own, loaded only by the few screens that use them. */
+const OWN_CHUNK_LIBS = /[\\/]node_modules[\\/](qrcode|@zxing|dompurify|lunar-typescript|cropperjs|mpegts\.js|@capacitor|@capacitor-mlkit|@aparajita|@capawesome(-team)?|dijkstrajs|pngjs|ts-custom-error)[\\/]/
+const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+
+/**
+ * Fewer, larger chunks for a cold load. Left alone, Rollup makes one chunk per set of screens that
+ * share a module, so a screen came in 20-30 small files, in waves over HTTP/1.1's six connections.
+ * Rollup's own placement stays for the launch set (whatever index.html loads) and for the big
+ * libraries; the rest goes in a few groups:
+ *  - `vant`: the Vant components and composables that two or more chunks use (swipe, popup,
+ *    toast, button, picker …; also what the imperative UI chunk shares with the screens);
+ *  - `kit`: the app's own code that two or more chunks use: domain readers, endpoints, utils,
+ *    composables, shared components, the service client, valibot and dayjs.
+ * A shared module whose static imports reach a big library stays where Rollup puts it, so the
+ * groups never pull a library in. Only modules outside the launch set are named: a launch module
+ * in a group would make index.html load the whole group.
+ */
+function chunkGroups() {
+  let plan: Map<string, string> | undefined
+  let planFor: ChunkMeta['getModuleInfo'] | undefined
+  return (id: string, meta: ChunkMeta): string | undefined => {
+    if (planFor !== meta.getModuleInfo) {
+      planFor = meta.getModuleInfo
+      plan = makePlan(meta)
+    }
+    return plan!.get(id)
+  }
+}
+
+type Decl =
+  | { kind: 'import'; to: string; names: string[] | null }
+  | { kind: 'reexport'; to: string; names: null | Map<string, string> }
+type Spec = NonNullable<AstNode['specifiers']>[number] & { exported?: { name?: string; value?: unknown } }
+const specName = (n?: { name?: string; value?: unknown }) => String(n?.name ?? n?.value ?? '')
+
+/**
+ * What each module's code needs, as Rollup bundles it. `importedIds` alone over-counts: an import
+ * from a barrel (`import { PullRefresh } from 'vant/es'`, which the component resolver writes)
+ * names every module the barrel re-exports. Here a re-export is followed only for the names asked
+ * of it, and a module left out of the bundle only for what it passes on. Where the syntax cannot
+ * be matched to the ids, every import counts (taking more modules as needed only keeps them out of
+ * a group; it never pulls a group into the launch).
+ */
+function moduleGraph(info: (id: string) => ModuleInfo | null) {
+  const declCache = new Map<string, Decl[] | null>()
+  const declsOf = (id: string): Decl[] | null => {
+    if (declCache.has(id)) return declCache.get(id)!
+    const mi = info(id)
+    let out: Decl[] | null = null
+    const nodes = bodyOf(mi).filter((n) => n.source && /^(ImportDeclaration|ExportNamedDeclaration|ExportAllDeclaration)$/.test(n.type))
+    const sources = [...new Set(nodes.map((n) => String(n.source!.value)))]
+    if (mi?.ast && sources.length === mi.importedIds.length) {
+      const idOf = new Map(sources.map((src, i) => [src, mi.importedIds[i]]))
+      out = nodes.map((n): Decl => {
+        const to = idOf.get(String(n.source!.value))!
+        const specs = (n.specifiers ?? []) as Spec[]
+        if (n.type === 'ExportAllDeclaration') return { kind: 'reexport', to, names: null }
+        if (n.type === 'ExportNamedDeclaration') return { kind: 'reexport', to, names: new Map(specs.map((sp) => [specName(sp.exported ?? sp.local), specName(sp.local)])) }
+        if (specs.length === 0 || specs.some((sp) => sp.type === 'ImportNamespaceSpecifier')) return { kind: 'import', to, names: null }
+        return { kind: 'import', to, names: specs.map((sp) => (sp.type === 'ImportDefaultSpecifier' ? 'default' : specName(sp.imported))) }
+      })
+    }
+    declCache.set(id, out)
+    return out
+  }
+  /** Whether `id` exports `name`, itself or through an `export *`. */
+  const exportsName = (id: string, name: string, seen = new Set<string>()): boolean => {
+    if (seen.has(id)) return false
+    seen.add(id)
+    const mi = info(id)
+    if (!mi?.exports) return true
+    if (mi.exports.includes(name)) return true
+    if (!mi.exports.includes('*')) return false
+    return (declsOf(id) ?? []).some((d) => d.kind === 'reexport' && d.names === null && exportsName(d.to, name, seen))
+  }
+  /** Adds to `out` the bundled modules that serve `names` of `id` (everything it exports when null). */
+  const provide = (id: string, names: string[] | null, out: Set<string>, seen = new Set<string>()) => {
+    const key = `${id}\0${names?.join(',') ?? '*'}`
+    if (seen.has(key)) return
+    seen.add(key)
+    const included = info(id)?.isIncluded !== false
+    if (included) out.add(id)
+    const decls = declsOf(id)
+    if (!decls) {
+      if (!included) for (const to of info(id)?.importedIds ?? []) provide(to, null, out, seen)
+      return
+    }
+    for (const d of decls) {
+      // A module left out of the bundle still runs its side-effect imports (styles).
+      if (d.kind === 'import') {
+        if (!included && d.names === null) provide(d.to, null, out, seen)
+      } else if (d.names === null) {
+        const asked = names?.filter((n) => exportsName(d.to, n))
+        if (asked === undefined || asked.length) provide(d.to, asked ?? null, out, seen)
+      } else {
+        const asked = names === null ? [...d.names.values()] : names.filter((n) => d.names!.has(n)).map((n) => d.names!.get(n)!)
+        if (asked.length) provide(d.to, asked, out, seen)
+      }
+    }
+  }
+  const depCache = new Map<string, Set<string>>()
+  /** The bundled modules that the code of `id` imports. */
+  const deps = (id: string) => {
+    let d = depCache.get(id)
+    if (!d) {
+      d = new Set()
+      const decls = declsOf(id)
+      if (decls) for (const x of decls) if (x.kind === 'import') provide(x.to, x.names, d)
+      if (!decls) for (const to of info(id)?.importedIds ?? []) provide(to, null, d)
+      depCache.set(id, d)
+    }
+    return d
+  }
+  /** Everything loaded with the modules `from` (whole, as a dynamic import takes them), minus `skip`. */
+  const closure = (from: string[], skip: Set<string>) => {
+    const seeds = new Set<string>()
+    for (const id of from) provide(id, null, seeds)
+    const seen = new Set<string>()
+    const todo = [...seeds].filter((id) => !skip.has(id))
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      for (const dep of deps(id)) if (!skip.has(dep) && !seen.has(dep)) todo.push(dep)
+    }
+    return seen
+  }
+  return { closure, deps }
+}
+
+function makePlan({ getModuleIds, getModuleInfo }: ChunkMeta): Map<string, string> {
+  const ids = [...getModuleIds()]
+  const info = (id: string) => getModuleInfo(id)
+  const { closure, deps } = moduleGraph(info)
+  const launch = closure(ids.filter((id) => info(id)?.isEntry), new Set())
+  // The roots a module is loaded for: every lazily loaded module.
+  const roots = [...new Set(ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))].filter((id) => !launch.has(id))
+  const reach = new Map<string, Set<string>>()
+  for (const r of roots) {
+    for (const id of closure([r], launch)) (reach.get(id) ?? reach.set(id, new Set()).get(id)!).add(r)
+  }
+  const heavy = (id: string) => OWN_CHUNK_LIBS.test(id)
+  const pullsHeavy = (id: string) => [...closure([id], launch)].some(heavy)
+
+  // The launch set is named as well: otherwise Rollup, which loads a named chunk as if it were
+  // an entry of its own, splits off every launch module a group also uses.
+  const plan = new Map<string, string>([...launch].filter((id) => info(id)?.isIncluded !== false).map((id) => [id, 'launch']))
+  // Shared modules by the set of roots that load them: Rollup's own chunks.
+  const atoms = new Map<string, { mods: string[]; roots: string[] }>()
+  for (const [id, by] of reach) {
+    if (by.size < 2 || heavy(id) || pullsHeavy(id)) continue
+    const key = [...by].sort().join('\n')
+    const atom = atoms.get(key) ?? atoms.set(key, { mods: [], roots: [...by] }).get(key)!
+    atom.mods.push(id)
+  }
+  for (const [name, mods] of mergeShared([...atoms.values()], roots, (id) => info(id)?.code?.length ?? 0, deps)) for (const id of mods) plan.set(id, name)
+  return plan
+}
+
+/**
+ * The screens a cold start opens most (the tab roots, a product, the lists and the order road) and
+ * the Vant UI chunk every session loads once idle: their files and bytes weigh ten times a rarer
+ * screen's when the groups are drawn.
+ */
+const MAIN_ROOTS = /src[\\/](pages[\\/](index[\\/]index|category[\\/]category|product[\\/](list|product)|cart[\\/]cart|order[\\/](order|create[\\/]order)|user[\\/](user|coupon[\\/]list)|liveBroadcastList[\\/]liveBroadcastList)\.vue|pages[\\/].*first-load\.ts|platform[\\/]ui-vant\.ts)$/
+/**
+ * Bytes of unminified code (about three times their gzip) that one file less is worth to a screen:
+ * on a slow phone network each file is a round trip of about half a second, and HTTP/1.1's six
+ * connections take a screen's files in waves.
+ */
+const WASTE_PER_FILE = 12_000
+
+interface Atom {
+  mods: string[]
+  roots: string[]
+}
+
+/**
+ * Merges the shared chunks greedily. Each step joins the two groups that save the most files for
+ * the fewest bytes a screen loads without using them (counting what the joined group imports in
+ * turn), while that stays under WASTE_PER_FILE bytes per file saved; a join that would make two
+ * groups import each other is never made. A group is named `vant` when Vant is most of it, `kit`
+ * otherwise (larger groups first: `kit`, `kit-2` …).
+ */
+function mergeShared(atoms: Atom[], roots: string[], size: (id: string) => number, deps: (id: string) => Set<string>): Map<string, string[]> {
+  const words = Math.ceil(roots.length / 32)
+  const rootIndex = new Map(roots.map((r, i) => [r, i]))
+  const weight = roots.map((r) => (MAIN_ROOTS.test(r) ? 10 : 1))
+  const bits = (rs: string[]) => {
+    const b = new Uint32Array(words)
+    for (const r of rs) {
+      const i = rootIndex.get(r)!
+      b[i >>> 5] |= 1 << (i & 31)
+    }
+    return b
+  }
+  /** Weighted count of the roots in `x` and not in `y` (all of `x` without `y`). */
+  const weigh = (x: Uint32Array, y?: Uint32Array) => {
+    let n = 0
+    for (let w = 0; w < words; w++) {
+      let v = y ? x[w] & ~y[w] : x[w]
+      while (v) {
+        const low = v & -v
+        n += weight[(w << 5) + 31 - Math.clz32(low)]
+        v ^= low
+      }
+    }
+    return n
+  }
+  type Group = { mods: string[]; roots: Uint32Array; size: number; children: Set<Group> }
+  const groups: Group[] = atoms.map((a) => ({ mods: a.mods, roots: bits(a.roots), size: a.mods.reduce((n, id) => n + size(id), 0), children: new Set() }))
+  const groupOf = new Map<string, Group>()
+  for (const g of groups) for (const id of g.mods) groupOf.set(id, g)
+  for (const g of groups) {
+    for (const id of g.mods) {
+      for (const d of deps(id)) {
+        const h = groupOf.get(d)
+        if (h && h !== g) g.children.add(h)
+      }
+    }
+  }
+  const below = (g: Group, out = new Set<Group>()) => {
+    for (const c of g.children) {
+      if (!out.has(c)) {
+        out.add(c)
+        below(c, out)
+      }
+    }
+    return out
+  }
+  for (;;) {
+    const under = new Map(groups.map((g) => [g, below(g)]))
+    let best: { a: Group; b: Group; ratio: number } | undefined
+    for (let i = 0; i < groups.length; i++) {
+      for (let j = i + 1; j < groups.length; j++) {
+        const a = groups[i]
+        const b = groups[j]
+        const saved = weigh(a.roots) - weigh(a.roots, b.roots)
+        if (!saved) continue
+        // Joined through a third group, the two would import each other.
+        if ([...a.children].some((c) => c !== b && under.get(c)!.has(b))) continue
+        if ([...b.children].some((c) => c !== a && under.get(c)!.has(a))) continue
+        // What the other side's screens now load as well: the group and what it imports.
+        let waste = 0
+        let added = 0
+        for (const [from, to] of [
+          [a, b],
+          [b, a],
+        ] as const) {
+          waste += weigh(to.roots, from.roots) * from.size
+          for (const h of under.get(from)!) {
+            if (h === to) continue
+            const more = weigh(to.roots, h.roots)
+            waste += more * h.size
+            added += more
+          }
+        }
+        const net = saved - added
+        if (net <= 0) continue
+        const ratio = waste / net
+        if (ratio <= WASTE_PER_FILE && (!best || ratio < best.ratio)) best = { a, b, ratio }
+      }
+    }
+    if (!best) break
+    const { a, b } = best
+    a.mods = a.mods.concat(b.mods)
+    a.size += b.size
+    for (const g of groups) {
+      if (g.children.delete(b) && g !== a) g.children.add(a)
+    }
+    for (const c of b.children) if (c !== a) a.children.add(c)
+    a.children.delete(a)
+    groups.splice(groups.indexOf(b), 1)
+    // Roots that load the group load what it imports.
+    const spread = (g: Group) => {
+      for (const c of g.children) {
+        const before = weigh(g.roots, c.roots)
+        if (!before) continue
+        for (let w = 0; w < words; w++) c.roots[w] |= g.roots[w]
+        spread(c)
+      }
+    }
+    for (let w = 0; w < words; w++) a.roots[w] |= b.roots[w]
+    spread(a)
+  }
+  const named = new Map<string, string[]>()
+  for (const g of groups.sort((x, y) => y.size - x.size)) {
+    const vant = g.mods.filter((id) => VANT.test(id)).reduce((n, id) => n + size(id), 0)
+    const base = vant * 2 >= g.size ? 'vant' : 'kit'
+    let name = base
+    for (let n = 2; named.has(name); n++) name = `${base}-${n}`
+    named.set(name, g.mods)
+  }
+  return named
 }
 
 const DOM_TESTS = ['src/**/*.dom.test.ts', 'src/components/**/*.test.ts', 'src/pages/**/*.test.ts']
@@ -114,7 +421,10 @@ function installableApp() {
   })
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // Every component here is written with setup(); without the Options API Vue's runtime is
+  // ~3 KB gzip smaller. Only the build: tests mount small option-style components of their own.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   plugins: [
     vue(),
     // Vant per component; its imperative APIs are wrapped in src/platform/ui.ts by hand.
@@ -134,11 +444,15 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     target: 'es2020',
+    // Terser takes about 2 KB gzip more off the launch than esbuild's minifier (some seconds of build).
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     assetsInlineLimit: 2048,
     // The code-scanner library (~420 KB, loaded only when scanning) is the one big chunk.
     chunkSizeWarningLimit: 450,
     // bench/size.mjs reads what index.html loads from the manifest.
     manifest: true,
+    rollupOptions: { output: { manualChunks: chunkGroups(), onlyExplicitManualChunks: true } },
   },
   test: {
     testTimeout: 20000,
@@ -150,4 +464,4 @@ export default defineConfig({
       { extends: true, test: { name: 'dom', environment: 'happy-dom', include: DOM_TESTS } },
     ],
   },
-})
+}))

@@ -1,11 +1,12 @@
 // Size budget of the launch: what index.html loads before any screen chunk, gzip.
 // Reads the Vite manifest of the build in DIST_DIR (default dist/). Exit 1 over budget.
 import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 // Kilobytes of 1,000 bytes, as the build prints them.
-const BUDGET = { js: 60_000, css: 15_000 }
+const BUDGET = { js: 55_000, css: 15_000 }
 const dist = resolve(process.env.DIST_DIR ?? 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -52,10 +53,15 @@ const cssRows = rows(css)
 const total = (r) => r.reduce((n, x) => n + x.gzip, 0)
 
 const problems = []
-// Each screen must arrive in a chunk of its own, loaded when it opens.
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!/^src\/pages\/.+\.vue$/.test(key)) continue
-  if (js.has(chunk.file)) problems.push(`${key} loads at launch`)
+// Each screen of the registry must arrive in a chunk of its own, loaded when it opens (a screen
+// missing from the screen glob would show the placeholder).
+const registry = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'page-registry.ts'), 'utf8')
+const screens = [...registry.matchAll(/\bpath: '(\/pages\/[^']+)'/g)].map((m) => `src${m[1]}.vue`)
+if (screens.length === 0) problems.push('no screen paths found in src/page-registry.ts')
+for (const key of screens) {
+  const chunk = manifest[key]
+  if (!chunk) problems.push(`${key} has no chunk of its own`)
+  else if (js.has(chunk.file)) problems.push(`${key} loads at launch`)
   else if (!chunk.isDynamicEntry) problems.push(`${key} is not a lazily loaded chunk`)
 }
 

@@ -5,6 +5,8 @@
 // launch bundle stays small. Every call goes through the same loaded promise, so calls take
 // effect in the order they were made (a hideLoading right after showLoading still hides it).
 
+import { afterLaunch } from './idle'
+
 type VantUi = typeof import('./ui-vant')
 
 let loading: Promise<VantUi> | undefined
@@ -29,11 +31,9 @@ export function preloadUi(): void {
   void vant().catch(() => undefined)
 }
 
-/** Preloads the UI code once the browser is idle after launch, so the first message shows at once. */
+/** Preloads the UI code once the launch has settled, so the first message shows at once. */
 export function preloadUiWhenIdle(): void {
-  if (typeof window === 'undefined') return
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadUi, { timeout: 5000 })
-  else setTimeout(preloadUi, 2000)
+  afterLaunch(preloadUi)
 }
 
 export interface ToastOptions {

@@ -2,7 +2,12 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './ScreenPlaceholder.vue'
 
-const modules = import.meta.glob('../pages/**/*.vue')
+// Screens only: a capitalised file under pages/ is a part of its folder's screen, and a part in
+// the glob would become a chunk of its own. The two screens named with a capital are listed.
+const modules = {
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']),
+  ...import.meta.glob(['../pages/Spike/Spike.vue', '../pages/Special/Special.vue']),
+}
 
 const cache = new Map<string, Component>()
 

@@ -2,7 +2,7 @@
 import { baseUrl, versionCode } from '@/config'
 import { appUpdate } from '@/endpoints/basic'
 import { request } from '@/platform/transport'
-import { whenIdle } from '@/platform/idle'
+import { afterLaunch } from '@/platform/idle'
 import { num } from '@/utils/code'
 
 interface UpdateInfo {
@@ -42,10 +42,10 @@ export async function checkForUpdate(installed = versionCode): Promise<UpdateOut
 }
 
 /**
- * The browser's side of updates: once idle after launch, registers the app's service worker,
+ * The browser's side of updates: once the launch has settled, registers the app's service worker,
  * which offers a new build with the "新版本可用" prompt. The native shell updates by the check above.
  */
 export function watchForNewBuild(): void {
   if (!import.meta.env.PROD) return
-  whenIdle(() => void import('./new-build').then((m) => m.watchForNewBuild(), () => undefined))
+  afterLaunch(() => void import('./new-build').then((m) => m.watchForNewBuild(), () => undefined))
 }
