@@ -32,6 +32,26 @@ describe('coupons, favourites and footprints', () => {
     await cdp.detach()
   }
 
+  /** The text of a ticket's title and lines that lies under its stamp (the stamp's circle, before its turn). */
+  const underStamp = (card: Locator) =>
+    card.evaluate((t) => {
+      const stamp = t.querySelector<HTMLElement>('.ticket__stamp')!
+      const box = stamp.getBoundingClientRect()
+      const r = stamp.offsetWidth / 2
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+      const covered: string[] = []
+      for (const el of t.querySelectorAll('.ticket__title, .ticket__line')) {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        for (const q of range.getClientRects()) {
+          const dx = Math.max(q.left - cx, 0, cx - q.right)
+          const dy = Math.max(q.top - cy, 0, cy - q.bottom)
+          if (dx * dx + dy * dy < r * r) covered.push(el.textContent ?? '')
+        }
+      }
+      return covered
+    })
+
   /** The calendar cell of a day of the month shown. */
   const dayCell = (n: number) => screen().locator('.van-calendar__day', { hasText: new RegExp(`^(今天)?${n}(\\D|$)`) }).first()
 
@@ -114,11 +134,14 @@ describe('coupons, favourites and footprints', () => {
     await seen(ticket('双十一狂欢券'))
     await expect.poll(() => ticket('双十一狂欢券').textContent()).toContain('使用时间：')
     expect(await ticket('双十一狂欢券').locator('.ticket__stamp').textContent()).toBe('已使用')
+    // The stamp leaves the use time (and every other line) readable.
+    expect(await underStamp(ticket('双十一狂欢券'))).toEqual([])
     await snap('coupons-mine-used')
 
     await screen().getByRole('tab', { name: '已失效' }).click()
     await seen(ticket('开学季折扣券'))
     expect(await ticket('开学季折扣券').locator('.ticket__stamp').textContent()).toBe('已失效')
+    expect(await underStamp(ticket('开学季折扣券'))).toEqual([])
     await snap('coupons-mine-expired')
     await screen().getByRole('button', { name: '清空失效优惠券' }).click()
     await seen(screen().getByText('暂无优惠券'))

@@ -72,6 +72,17 @@ describe('member area', () => {
     await screen().locator('.title-bar__back').click()
     await onScreen('/pages/user/user')
     await expect.poll(() => s.page.locator('section.page-host[data-page="/pages/order/order"]').count()).toBe(0)
+
+    // 我的服务: an entry of the member's own asks first; the coupon center opens for a guest too.
+    await screen().locator('.user__item', { hasText: '优惠券' }).click()
+    await seen(dialog())
+    expect(await dialog().textContent()).toContain('你暂未登陆，是否跳转登录页面？')
+    await dialog().locator('.van-dialog__cancel').click()
+    await onScreen('/pages/user/user')
+    await screen().locator('.user__item', { hasText: '领券中心' }).click()
+    await onScreen('/pages/user/coupon/list')
+    await s.page.goBack()
+    await onScreen('/pages/user/user')
   })
 
   it('logs in through the prompt; the figures and order counters are those of the service', async () => {
@@ -168,6 +179,54 @@ describe('member area', () => {
     await s.page.goBack()
     await onScreen('/pages/user/user')
     await expect.poll(name).toBe('新昵称')
+  })
+
+  it("every entry of 我的服务, the account's 充值 and the support rows of the settings open their screens by a tap", async () => {
+    const services: [string, string][] = [
+      ['优惠券', '/pages/user/coupon/coupon'],
+      ['领券中心', '/pages/user/coupon/list'],
+      ['我的足迹', '/pages/user/footprint/footprint'],
+      ['售后服务', '/pages/order/refund'],
+      ['我的消息', '/pages/message/message'],
+      ['积分明细', '/pages/user/account/integral'],
+    ]
+    const card = screen().locator('.user__group', { hasText: '我的服务' })
+    for (const [title, path] of services) {
+      await card.locator('.user__item', { hasText: title }).click()
+      await onScreen(path)
+      expect(await dialog().count()).toBe(0)
+      await s.page.goBack()
+      await onScreen('/pages/user/user')
+    }
+    await card.scrollIntoViewIfNeeded()
+    await shot('member-services')
+
+    await screen().locator('.user__figure', { hasText: '余额' }).click()
+    await onScreen('/pages/user/account/account')
+    await screen().getByRole('button', { name: '充值', exact: true }).click()
+    await onScreen('/pages/user/account/recharge')
+    await s.page.goBack()
+    await onScreen('/pages/user/account/account')
+    await s.page.goBack()
+    await onScreen('/pages/user/user')
+
+    await titleButton('设置').click()
+    await onScreen('/pages/set/set')
+    await shot('member-settings-rows')
+    for (const [title, path] of [
+      ['意见反馈', '/pages/set/feedback/list'],
+      ['发票管理', '/pages/set/invoice/invoice'],
+      ['开票记录', '/pages/set/invoice/list'],
+      ['授权管理', '/pages/set/authorization/list'],
+      ['关于芸朵商城', '/pages/set/about/about'],
+    ]) {
+      await screen().getByRole('button', { name: title }).click()
+      await onScreen(path)
+      await s.page.goBack()
+      await onScreen('/pages/set/set')
+    }
+    await s.page.goBack()
+    await onScreen('/pages/user/user')
   })
 
   it('logs out: the member tab reads "请先登录" again', async () => {

@@ -96,7 +96,8 @@ describe('wallet', () => {
     await seen(screen().locator('.log-row').first())
     expect(await screen().locator('.log-row__num--in').count()).toBe(0)
     await screen().getByRole('tab', { name: '全部' }).click()
-    await expect.poll(() => screen().locator('.log-row').count()).toBe(10)
+    // The page host asks page 2 at once when the end of page 1 is still within reach.
+    await expect.poll(() => screen().locator('.log-row').count()).toBeGreaterThanOrEqual(10)
     await s.page.mouse.wheel(0, 4000)
     await expect.poll(() => screen().locator('.log-row').count(), { timeout: 10_000 }).toBe(20)
     await shot('wallet-bill-all')
@@ -245,6 +246,11 @@ describe('wallet', () => {
     await shot('wallet-bill-logged-out')
     await open('/pages/user/account/integral', '/pages/user/account/integral')
     await seen(screen().getByRole('button', { name: '去登录' }))
+    // A typed address of the account: the login empty state, no 0.00 figures and no 充值.
+    await open('/pages/user/account/account', '/pages/user/account/account')
+    await seen(screen().getByText('登录后查看您的账户'))
+    expect(await figure('user_money').count()).toBe(0)
+    expect(await screen().getByRole('button', { name: '充值', exact: true }).count()).toBe(0)
     await open('/pages/user/vek/myInvitationCode', '/pages/user/vek/myInvitationCode')
     await seen(screen().getByText('请先登录'))
     expect(await screen().getByRole('img', { name: '推广二维码' }).count()).toBe(0)

@@ -10,6 +10,15 @@ export const PROFILE_URL = '/pages/user/userinfo/userinfo'
 export const PASSWORD_URL = '/pages/public/password?type=1'
 export const MEMBER_TAB = '/pages/user/user'
 
+/** The support rows under the profile card. */
+export const SUPPORT_ROWS: readonly { title: string; url: string }[] = [
+  { title: '意见反馈', url: '/pages/set/feedback/list' },
+  { title: '发票管理', url: '/pages/set/invoice/invoice' },
+  { title: '开票记录', url: '/pages/set/invoice/list' },
+  { title: '授权管理', url: '/pages/set/authorization/list' },
+  { title: '关于芸朵商城', url: '/pages/set/about/about' },
+]
+
 export const PROGRESS_STEP = 6
 export const PROGRESS_MS = 100
 

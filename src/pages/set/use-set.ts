@@ -88,9 +88,10 @@ export function useSet() {
 
   const openProfile = () => navigateTo(PROFILE_URL).catch(() => undefined)
   const openPassword = () => navigateTo(PASSWORD_URL).catch(() => undefined)
+  const open = (url: string) => navigateTo(url).catch(() => undefined)
 
   onLoad(load)
   onUnload(stopTimer)
 
-  return { state, session, load, clearCache, logout, openProfile, openPassword }
+  return { state, session, load, clearCache, logout, openProfile, openPassword, open }
 }

@@ -6,6 +6,8 @@ export interface Entry {
   title: string
   icon: string
   url: string
+  /** Opens without the login prompt (a screen for guests too). */
+  open?: boolean
 }
 
 export interface OrderEntry extends Entry {
@@ -49,4 +51,13 @@ export const PROFILE_ENTRIES: readonly Entry[] = [
   { title: '我的收藏', icon: '/static/my-img/collect.png', url: '/pages/user/collection/collection' },
   { title: '提币', icon: '/static/my-img/withdrawal.png', url: '/pages/user/vek/withdrawal?type=0' },
   { title: '去中心地址', icon: '/static/my-img/goAddress.png', url: '/pages/user/vek/withdrawal?type=1' },
+]
+
+export const SERVICE_ENTRIES: readonly Entry[] = [
+  { title: '优惠券', icon: '/static/my-img/coupon.svg', url: '/pages/user/coupon/coupon' },
+  { title: '领券中心', icon: '/static/my-img/coupon-center.svg', url: '/pages/user/coupon/list', open: true },
+  { title: '我的足迹', icon: '/static/my-img/footprint.svg', url: '/pages/user/footprint/footprint' },
+  { title: '售后服务', icon: '/static/my-img/after-sales.svg', url: '/pages/order/refund' },
+  { title: '我的消息', icon: '/static/my-img/message.svg', url: '/pages/message/message' },
+  { title: '积分明细', icon: '/static/my-img/integral.svg', url: '/pages/user/account/integral' },
 ]

@@ -23,8 +23,10 @@ import {
   ORDERS_URL,
   PROFILE_ENTRIES,
   PROMOTION_ENTRIES,
+  SERVICE_ENTRIES,
   SETTINGS_URL,
   SHARE,
+  type Entry,
 } from './entries'
 
 export const MISSING_FACE = '/static/missing-face.png'
@@ -38,6 +40,7 @@ export function useUser() {
       orderSectionList: ORDER_ENTRIES.map((e) => ({ ...e, num: '0' })),
       myPromotion: [...PROMOTION_ENTRIES],
       settingList: [...PROFILE_ENTRIES],
+      myService: [...SERVICE_ENTRIES],
       loading: true,
       coverTransform: 'translateY(0px)',
       coverTransition: '0s',
@@ -124,6 +127,9 @@ export function useUser() {
 
   const openOrders = () => navigateTo(ORDERS_URL).catch(() => undefined)
 
+  /** An entry of the grids: with the login prompt first unless it is open to guests. */
+  const openEntry = (e: Entry): Promise<void> => (e.open ? navigateTo(e.url).catch(() => undefined) : navTo(e.url))
+
   // --- The pull of the lower panel ---
   const pull = useTouch()
 
@@ -153,5 +159,5 @@ export function useUser() {
   })
   onShareAppMessage(() => ({ ...SHARE }))
 
-  return { state, name, level, avatar, initData, navTo, openOrders, coverTouchstart, coverTouchmove, coverTouchend }
+  return { state, name, level, avatar, initData, navTo, openEntry, openOrders, coverTouchstart, coverTouchmove, coverTouchend }
 }
