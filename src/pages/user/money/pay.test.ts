@@ -83,6 +83,8 @@ beforeEach(() => {
   member = 'fail'
   vek = 'fail'
   clearStorage()
+  // The member shown is the session's: a stored record counts only beside a token.
+  setStorage(KEYS.accessToken, 'token')
   setStorage(KEYS.userInfo, { id: 1, account: { user_money: '88.80' } })
   setStorage(KEYS.userIntegral, 12.5)
 })

@@ -27,7 +27,8 @@ import {
   type PaySwitches,
   type PayType,
 } from './rules'
-import { refreshStoredContribution, refreshStoredMember, storedMember, type StoredMember } from '@/domain/member'
+import { emptyMember, refreshStoredContribution, refreshStoredMember } from '@/domain/member'
+import { useSession } from '@/session/source'
 import { payAnswerSchema, paySwitchesSchema, tradeOrdersSchema, type TradeOrder } from '@/domain/pay'
 
 const SUCCESS = '/pages/user/money/success'
@@ -40,6 +41,7 @@ function storedVek(): number | string {
 }
 
 export function usePay() {
+  const session = useSession()
   const state = definePageState(
     reactive({
       orderInfo: { out_trade_no: '' },
@@ -48,7 +50,8 @@ export function usePay() {
       /** Sums in cents. */
       money: 0,
       pay_vek: 0,
-      userInfo: {} as StoredMember,
+      /** The stored member record (the session's: a fresh read stores it, and this follows). */
+      userInfo: computed(() => session.member ?? emptyMember()),
       user_integral: 0 as number | string,
       /** The amount is known only once the trade's orders arrived: until then nothing can be paid. */
       amountLoading: true,
@@ -115,14 +118,12 @@ export function usePay() {
   async function fetchFigures() {
     const outcome = await figures.load()
     if (!outcome?.ok) return
-    const [member, contribution] = outcome.data
-    if (member.status === 'fulfilled') state.userInfo = storedMember()
+    const [, contribution] = outcome.data
     if (contribution.status === 'fulfilled') state.user_integral = storedVek()
   }
 
   onLoad((query) => {
     state.orderInfo = { out_trade_no: (query.out_trade_no ?? '').trim() }
-    state.userInfo = storedMember()
     state.user_integral = storedVek()
     void fetchSwitches()
     void fetchFigures()

@@ -2,14 +2,14 @@
 // link that carries it, drawn once on load. With no code (logged out) no QR is drawn: a link
 // without a code would invite nobody. A login stores a record without the code until the member
 // record is read again, so a logged-in member without one has it read once here.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { definePageState, onLoad } from '@/platform/navigation'
 import { useLoader } from '@/composables/use-loader'
 import { msg } from '@/platform/ui'
 import { canSavePicture, savePicture } from '@/platform/picture-save'
 import { drawQr } from '@/components/zt-qr-code-share/draw-qr'
 import { useSession } from '@/session/source'
-import { emptyMember, refreshStoredMember, storedMemberRecord, type Member } from '@/domain/member'
+import { emptyMember, refreshStoredMember } from '@/domain/member'
 import { inviteLink } from '@/domain/wallet'
 
 export const DEFAULT_FACE = '/static/missing-face.png'
@@ -27,8 +27,9 @@ export function useMyInvitationCode() {
   const session = useSession()
   const state = definePageState(
     reactive({
-      userInfo: emptyMember(),
-      shareUrl: '',
+      /** The stored member record (the session's: a fresh read stores it, and this follows). */
+      userInfo: computed(() => session.member ?? emptyMember()),
+      shareUrl: computed((): string => inviteLink(session.member?.invite_code ?? '')),
       url: '',
       show: false,
     }),
@@ -49,18 +50,22 @@ export function useMyInvitationCode() {
     state.show = true
   }
 
-  function show(member: Member): void {
-    state.userInfo = member
-    state.shareUrl = inviteLink(member.invite_code)
-    if (member.invite_code) void draw()
-  }
+  // The QR picture is of the member's own code: drawn when there is one, gone with the session.
+  watch(
+    () => state.userInfo.invite_code,
+    (code) => {
+      if (code) return void draw()
+      qr.drop()
+      state.show = false
+      state.url = ''
+    },
+  )
 
   onLoad(async () => {
-    show(storedMemberRecord())
-    if (state.userInfo.invite_code || !session.loggedIn) return
+    if (state.userInfo.invite_code) return void draw()
+    if (!session.loggedIn) return
     // A failure leaves the screen without a code (the client has said why).
-    const outcome = await member.load()
-    if (outcome?.ok && outcome.data.invite_code) show(outcome.data)
+    await member.load()
   })
 
   function save(): void {

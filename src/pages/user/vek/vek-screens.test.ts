@@ -269,6 +269,15 @@ describe('invitation code', () => {
     expect(decode(screen.state.url).endsWith('?code=YD8888')).toBe(true)
   })
 
+  it('reads the session: a session that ends takes the code and the QR picture with it', async () => {
+    setStorage(KEYS.userInfo, { nickname: '芸朵会员', invite_code: 'YD8888' })
+    const { screen } = await mountInPage('/pages/user/vek/myInvitationCode', useMyInvitationCode)
+    await vi.waitFor(() => expect(screen.state.show).toBe(true))
+    clearStorage()
+    await flushPromises()
+    expect([screen.name.value, screen.state.userInfo.invite_code, screen.state.show, screen.state.url]).toEqual(['请先登录', '', false, ''])
+  })
+
   it('logged out: the default face, "请先登录" and no QR picture for an empty code', async () => {
     clearStorage()
     const { screen } = await mountInPage('/pages/user/vek/myInvitationCode', useMyInvitationCode)
