@@ -202,11 +202,23 @@ describe('coupon detail', () => {
     expect(post).toHaveBeenCalledTimes(2)
   })
 
-  it('a link without a usable id asks nothing and shows the empty state', async () => {
+  it('a link without a usable id asks nothing and says 页面参数有误 (no empty state)', async () => {
     const d = useCouponDetail()
     await d.begin({ id: '1 or 1' })
     expect(get).not.toHaveBeenCalled()
     expect(d.state).toMatchObject({ loading: false, couponList: [] })
+    expect(d.failure.value).toMatchObject({ info: '页面参数有误', retryable: false })
+  })
+
+  it('a type that did not load says 加载失败 with the service\'s text, and 重新加载 shows it', async () => {
+    const refused = new ServiceError('refused', '优惠券不存在', 404)
+    vi.mocked(get).mockRejectedValueOnce(refused).mockResolvedValueOnce(answer(type(3)))
+    const d = useCouponDetail()
+    await d.begin({ id: '3' })
+    expect(d.failure.value).toMatchObject({ info: '加载失败', error: refused, retryable: true })
+    await d.retry()
+    expect(d.failure.value).toBeUndefined()
+    expect(d.state.couponList.map((t) => t.id)).toEqual([3])
   })
 })
 

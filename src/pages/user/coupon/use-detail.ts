@@ -1,7 +1,7 @@
 // Coupon detail: one coupon type (opened by a "coupon_view" advert) with its claim control and
 // the usable-products drawer. After a claim the type is asked again 1.5 s later, so its figures
 // show the claim.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePageState, onLoad, onUnload } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
 import { get, post } from '@/utils/http'
@@ -21,6 +21,9 @@ import {
   type CouponTypeRecord,
 } from '@/domain/coupon'
 import { useAction } from '@/composables/use-action'
+import { useLeft, useLoader } from '@/composables/use-loader'
+import { loadFailed, unusable, type LoadFailure } from '@/components/zt-load-failed/types'
+import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
 import { productsDrawer } from './products-drawer'
 
 export const RELOAD_AFTER_CLAIM_MS = 1500
@@ -53,34 +56,38 @@ export function useCouponDetail() {
     }),
   )
 
-  let alive = true
-  let latest = 0
+  const left = useLeft()
+  const detail = useLoader((id: string) => get(couponDetail, { id }, couponTypeSchema))
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
+  const validId = () => /^\d+$/.test(state.id)
+
   async function load(): Promise<void> {
-    const mine = ++latest
-    if (!/^\d+$/.test(state.id)) {
+    if (!validId()) {
       // A broken link: nothing to ask for.
+      detail.drop()
       state.loading = false
       return
     }
     state.loading = true
-    try {
-      const { data } = await get(couponDetail, { id: state.id }, couponTypeSchema)
-      if (!alive || mine !== latest) return
-      state.couponList = [data]
-    } catch {
-      // The service client has shown its text; the empty state follows.
-    } finally {
-      if (alive && mine === latest) state.loading = false
-    }
+    const outcome = await detail.load(state.id)
+    if (!outcome) return
+    state.loading = false
+    if (outcome.ok) state.couponList = [outcome.data.data]
   }
+
+  /** In place of the card: a broken link, or a type that did not load (its text, with 重新加载). */
+  const failure = computed((): LoadFailure | undefined => {
+    if (state.loading || state.couponList.length) return undefined
+    if (!validId()) return unusable(BAD_PAGE_PARAMS)
+    return detail.error.value !== undefined ? loadFailed(detail.error.value) : undefined
+  })
 
   // After a claim the card still reads as claimable until it is asked again: taps wait for that.
   // (A screen left meanwhile clears the timer; its flight never ends, and nothing taps it.)
   const claiming = useAction(async (t: CouponTypeRecord) => {
     await post(couponReceive, { id: t.id })
-    if (!alive) return
+    if (left.value) return
     msg('领取成功')
     await new Promise<void>((resolve) => {
       reloadTimer = setTimeout(resolve, RELOAD_AFTER_CLAIM_MS)
@@ -104,9 +111,8 @@ export function useCouponDetail() {
 
   onLoad(begin)
   onUnload(() => {
-    alive = false
     if (reloadTimer) clearTimeout(reloadTimer)
   })
 
-  return { state, begin, claim, openProducts, closeProducts }
+  return { state, failure, retry: load, begin, claim, openProducts, closeProducts }
 }
