@@ -104,6 +104,8 @@ describe('home, categories and notices', () => {
     await expect.poll(() => popup().locator('.home__sign-text').textContent()).toBe('今日已获得5 贡献值')
     await s.shot('home-sign-in-1')
     await popup().getByRole('button', { name: '确认' }).click()
+    // A tap within 400 ms of the first is taken as the rest of a double tap (single-flight action).
+    await s.page.waitForTimeout(450)
     await cate.click()
     await seen(popup().getByText('今日已签到'))
     await expect.poll(() => popup().locator('.home__sign-text').textContent()).toBe('明日签到可获得5 VEK')
@@ -114,7 +116,7 @@ describe('home, categories and notices', () => {
     expect(await s.page.locator('.home__sign').count()).toBe(0)
   })
 
-  it('follows adverts by type: a product opens, "article_view" only toasts', async () => {
+  it('follows adverts by type: a product opens, "article_view" only toasts, "page" opens its screen', async () => {
     await openHome()
     await screen().locator('.home__carousel .van-swipe-item').first().waitFor()
     await screen().locator('.home__carousel .van-swipe-item').first().click()
@@ -126,6 +128,10 @@ describe('home, categories and notices', () => {
     await screen().locator('.home__carousel .van-swipe-item').nth(3).evaluate((el: HTMLElement) => el.click())
     await seen(toast('article_view'))
     await onScreen(home)
+    // The heritage advert names an app screen by its address.
+    await screen().locator('.home__carousel .van-swipe-item', { has: s.page.locator('img[alt="非遗文化馆"]') }).evaluate((el: HTMLElement) => el.click())
+    await onScreen('/pages/nonLegacy/nonLegacy')
+    expect(new URL(s.page.url()).pathname).toBe('/pages/nonLegacy/nonLegacy')
   })
 
   it('the category icon opens the category tab with the stored search text; a top level shows its children', async () => {

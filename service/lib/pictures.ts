@@ -27,6 +27,7 @@ export const BANNERS: Record<string, Banner> = {
   rules: { motif: 'paper', title: '贡献值规则', sub: '平台公告 · 一图读懂', tone: ['#5b4a8f', '#a08fd8'] },
   help: { motif: 'basket', title: '购物帮助', sub: '下单 · 支付 · 售后 一站答疑', tone: ['#2f7d6b', '#7cc4a8'] },
   soon: { motif: 'silk', title: '苏绣新品', sub: '敬请期待', tone: ['#a8324f', '#e889a3'] },
+  heritage: { motif: 'vase', title: '非遗文化馆', sub: '匠心传承 · 非遗好物', tone: ['#7a3b1e', '#c98a4b'] },
   pick: { motif: 'apple', title: '为你精选', sub: '当季鲜果 产地直发', tone: ['#c23b2e', '#f39a6b'] },
   tea: { motif: 'greentea', title: '分类精选', sub: '好茶 好器 好生活', tone: ['#3f7d4e', '#9acb7c'] },
   notice: { motif: 'paper', title: '平台公告', sub: '规则与服务说明', tone: ['#8a5a2b', '#d9a35f'] },

@@ -36,7 +36,7 @@ describe('home feed', () => {
   it('carries every block the home screen shows', async () => {
     const { data } = await get<Feed>('/vela-mart/v1/index/index')
     const types = data.adv.index_top.map((a: Row) => a.jump_type)
-    expect(types).toEqual(expect.arrayContaining(['product_view', 'coupon_view', 'product_list_for_cate', 'article_view', 'helper_view']))
+    expect(types).toEqual(expect.arrayContaining(['product_view', 'coupon_view', 'product_list_for_cate', 'article_view', 'helper_view', 'page']))
     expect(data.cate.length).toBeGreaterThan(4)
     expect(data.cate[0]).toEqual({ id: 1, title: '茶叶', cover: expect.any(String) })
     expect(data.search.hot_search_list.length).toBeGreaterThan(3)

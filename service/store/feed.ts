@@ -20,6 +20,8 @@ const topAdverts: Array<[string, string, string, string]> = [
   ['平台公告：贡献值规则', 'rules', 'article_view', '7'],
   ['购物帮助', 'help', 'helper_view', '3'],
   ['敬请期待', 'soon', 'mini_program', 'x'],
+  // An app screen by its address.
+  ['非遗文化馆', 'heritage', 'page', '/pages/nonLegacy/nonLegacy'],
 ]
 
 export function seedAdverts(): Advert[] {

@@ -17,6 +17,15 @@ describe('advert routing', () => {
       ['product_view', bad, null] as [unknown, unknown, AdvertAction],
       ['coupon_view', bad, null] as [unknown, unknown, AdvertAction],
     ]),
+    // "page" opens a registered screen of the app, its query rebuilt by the address builder.
+    ['page', '/pages/nonLegacy/nonLegacy', { navigate: '/pages/nonLegacy/nonLegacy' }],
+    ['page', ' pages/Spike/Spike ', { navigate: '/pages/Spike/Spike' }],
+    ['page', '/pages/product/product?id=3&from=ad', { navigate: '/pages/product/product?id=3&from=ad' }],
+    ['page', '/pages/product/list?keyword=青花 瓷&x', { navigate: '/pages/product/list?keyword=%E9%9D%92%E8%8A%B1%20%E7%93%B7&x=' }],
+    ['page', '/pages/user/user', { navigate: '/pages/user/user' }],
+    ...['', '/pages/nope/nope', '/pages/index', '/pages/index/index/', '/pages/set/../set/set', '//evil.example/pages/index/index', 'https://evil.example/pages/index/index', 'javascript:alert(1)//pages/index/index', '/PAGES/index/index', 'index/index', 3, null, {}].map(
+      (bad) => ['page', bad, null] as [unknown, unknown, AdvertAction],
+    ),
     ['mini_program', 'x', null],
     [undefined, undefined, null],
   ])('%s %s', (type, link, action) => {

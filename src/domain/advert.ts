@@ -1,5 +1,6 @@
 // Adverts of the home and category screens: what following one does, by its jump type.
-import { buildUrl } from '@/utils/query'
+import { buildUrl, splitUrl } from '@/utils/query'
+import { findPage } from '@/page-registry'
 import { list, number, record, text } from './lenient'
 import { navigateTo } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
@@ -26,10 +27,20 @@ export function linkedId(jumpLink: unknown): string {
   return /^\d{1,15}$/.test(text) && Number(text) > 0 ? String(Number(text)) : ''
 }
 
+/** The app address a "page" advert names, rebuilt by the address builder: a registered screen
+ * with its query ("pages/…" as the tab bar writes it, too); '' for anything else (another site,
+ * an unknown screen, a path that climbs), so it does nothing, as an unknown type does. */
+export function pageAddress(jumpLink: unknown): string {
+  const raw = asText(jumpLink).trim()
+  const { path, query } = splitUrl(raw.startsWith('pages/') ? `/${raw}` : raw)
+  if (!/^\/pages(\/\w+)+$/.test(path) || !findPage(path)) return ''
+  return buildUrl(path, query)
+}
+
 export type AdvertAction = { navigate: string } | { toast: string } | null
 
 /** What following an advert does, by its jump type; a navigating type needs a link naming a
- * record (a bad link does nothing, as an unknown type does). */
+ * record, "page" one naming a registered screen (a bad link does nothing, as an unknown type does). */
 export function advertAction(jumpType: unknown, jumpLink: unknown): AdvertAction {
   const link = linkedId(jumpLink)
   switch (jumpType) {
@@ -39,6 +50,10 @@ export function advertAction(jumpType: unknown, jumpLink: unknown): AdvertAction
       return link ? { navigate: buildUrl('/pages/user/coupon/detail', { id: link }) } : null
     case 'product_list_for_cate':
       return link ? { navigate: buildUrl('/pages/product/list', { cate_id: link }) } : null
+    case 'page': {
+      const address = pageAddress(jumpLink)
+      return address ? { navigate: address } : null
+    }
     case 'article_view':
     case 'helper_view':
       return { toast: jumpType }
