@@ -10,6 +10,7 @@ import { buildUrl } from '@/utils/query'
 import type { QueryValue } from '@/utils/query'
 import { pagingFields, usePagedList, type PagedList, type PagingFields } from '@/composables/use-paged-list'
 import { useHoldAndChoose } from '@/composables/use-hold-and-choose'
+import { useSession } from '@/session/source'
 import { loadFailed, type LoadFailure } from '../zt-load-failed/types'
 
 export type RecordId = number | string
@@ -63,6 +64,7 @@ export function handBackTo(field: string, record: object): Promise<void> {
 }
 
 export function useRecordList<T extends { id?: RecordId }, K extends string>(opts: RecordListOptions<T, K>): RecordList<T, K> {
+  const session = useSession()
   const state = definePageState(reactive({ source: 0, ...pagingFields(), [opts.listKey]: [] as T[] }) as RecordListState<T, K>)
   const list = usePagedList<unknown, T, K>({ state, listKey: opts.listKey, fetch: opts.fetch, row: opts.row })
 
@@ -74,8 +76,9 @@ export function useRecordList<T extends { id?: RecordId }, K extends string>(opt
     handBack: (row) => handBackTo(opts.handTo, row),
   })
 
+  // Without a session the client's login prompt speaks; the list stays empty under it.
   const failure = computed(() =>
-    !state.loading && state[opts.listKey].length === 0 && list.error.value !== undefined ? loadFailed(list.error.value) : undefined,
+    !state.loading && session.loggedIn && state[opts.listKey].length === 0 && list.error.value !== undefined ? loadFailed(list.error.value) : undefined,
   )
 
   onLoad((query) => {

@@ -5,6 +5,8 @@ import { navigateBack, prePage } from '@/platform/navigation'
 import { invoiceCreate, invoiceDel, invoiceDetail, invoiceList, invoiceUpdate } from '@/endpoints/member'
 import { flush, hostComposable, ok } from '../host.fixture'
 import { ServiceError } from '@/utils/service-error'
+import { removeStorage, setStorage } from '@/platform/storage'
+import { KEYS } from '@/session/keys'
 import { TEXTS } from './rules'
 import { useInvoiceEditor } from './use-manage'
 import { useInvoiceHeaders } from './use-invoice'
@@ -93,6 +95,7 @@ describe('invoice editor', () => {
 
 describe('invoice header list', () => {
   it('a failed first page says 加载失败 with 重新加载 instead of the empty state; an empty answer is the empty state', async () => {
+    setStorage(KEYS.accessToken, 'token')
     vi.mocked(get).mockRejectedValueOnce(new ServiceError('transport', '网络异常，请稍后重试'))
     const { api } = hostComposable('/pages/set/invoice/invoice', useInvoiceHeaders)
     await flush()
@@ -101,6 +104,12 @@ describe('invoice header list', () => {
     await api.retry()
     expect(api.failure).toBeUndefined()
     expect(api.state.loading).toBe(false)
+
+    // Without a session the client's login prompt speaks: no failure panel under it.
+    removeStorage(KEYS.accessToken)
+    vi.mocked(get).mockRejectedValueOnce(new ServiceError('session', '请先登录'))
+    await api.retry()
+    expect(api.failure).toBeUndefined()
   })
 
   it('reads the headers and, in choose mode, hands the tapped one to the screen below', async () => {
