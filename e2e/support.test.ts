@@ -212,6 +212,23 @@ describe('support', () => {
     await expect.poll(title).toBe('注册协议')
   })
 
+  it('a record that does not load says 加载失败: no empty invoice form to save, no 暂无 for an agreement', async () => {
+    await fresh()
+    await s.page.goto(`${baseURL()}/pages/set/invoice/manage?type=edit&id=999999`)
+    await seen(screen().getByText('加载失败'))
+    expect(await screen().getByText('发票不存在').count()).toBeGreaterThan(0)
+    expect(await screen().locator('input[name=title]').count()).toBe(0)
+    expect(await button('提交').count()).toBe(0)
+    await shot('support-invoice-unknown')
+
+    await s.page.route('**/vela-mart/v1/common/config/index?field=protocol_register', (route) => route.abort('connectionreset'), { times: 1 })
+    await s.page.goto(`${baseURL()}/pages/set/about/detail?field=protocol_register&title=${encodeURIComponent('注册协议')}`)
+    await seen(screen().getByText('加载失败'))
+    expect(await screen().getByText('暂无注册协议').count()).toBe(0)
+    await button('重新加载').click()
+    await seen(screen().getByRole('heading', { name: '芸朵商城用户注册协议' }))
+  })
+
   it('a hostile agreement runs nothing; its formatting, pictures and links stay; an empty one reads "暂无" and its title', async () => {
     await s.page.route('**/vela-mart/v1/common/config/index?field=protocol_privacy', (route) =>
       route.fulfill({
