@@ -5,7 +5,6 @@ import {
   chooseDefaults,
   chooseValue,
   chosenText,
-  discountText,
   lookupSku,
   maxQuantity,
   preselectByKey,
@@ -92,13 +91,9 @@ describe('button rules and figures', () => {
     expect(buttonRules(product, currentStock)).toEqual({ cartDisabled: cart, buyDisabled: buy })
   })
 
-  it('descriptor, discount, number box maximum and the purchase type row', () => {
+  it('descriptor, number box maximum and the purchase type row', () => {
     expect(buyNowDescriptor({ point_exchange_type: 1 }, 401, 2)).toEqual({ type: 'buy_now', data: '{"sku_id":401,"num":2}' })
     expect(buyNowDescriptor({ point_exchange_type: '4' }, 7, 1).type).toBe('point_exchange')
-    expect(discountText('80', '100.00')).toBe('8.00')
-    expect(discountText('19.90', '25.87', '19.90')).toBe('7.69')
-    expect(discountText('100', '100')).toBe('')
-    expect(discountText('10', 'junk')).toBe('')
     expect([maxQuantity(7.8, 100), maxQuantity(undefined, 12), maxQuantity(0, 12)]).toEqual([7, 12, 1])
     expect(purchaseTypeText(2, [{ base_spec_value_id: 1, base_spec_id: 1, title: '红' }, { base_spec_value_id: 2, base_spec_id: 2, title: 'L' }], 3)).toBe('红 L * 3')
     expect(purchaseTypeText(0, [], 1)).toBe('基础款 * 1')

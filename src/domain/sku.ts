@@ -216,17 +216,6 @@ export function buyNowDescriptor(product: ProductLike, skuId: number | string | 
   }
 }
 
-/**
- * The discount of the shown price against the list price ("8.00"), or "" when the list price is not
- * above the product price `base`.
- */
-export function discountText(shown: unknown, market: unknown, base: unknown = shown): string {
-  const s = toCents(shown)
-  const m = toCents(market)
-  if (m <= 0 || m <= toCents(base)) return ''
-  return (Math.round((1000 * s) / m) / 100).toFixed(2)
-}
-
 /** The chosen values with the count ("红 L * 2"), or "" while nothing is chosen. */
 export function chosenText(selected: SpecValue[], count: number): string {
   return selected.length > 0 ? `${selected.map((v) => v.title).join(' ')} * ${count}` : ''

@@ -1,5 +1,5 @@
 // Rules of the shop page: the sort tabs and their parameter, the market-price line.
-import { cents } from '@/domain/lenient'
+import { priceCut } from '@/domain/price-cut'
 
 export const SORT_TABS = ['全部', '销量', '浏览量'] as const
 
@@ -10,7 +10,7 @@ export function filterParamsOf(index: number): ShopFilterParams {
   return index === 1 ? { sales: 1 } : index === 2 ? { view: 1 } : {}
 }
 
-/** The market price shows only when it is numerically greater than the price. */
+/** The market price shows only when it is numerically greater than the price (the price boxes' rule). */
 export function showsMarketPrice(price: string, marketPrice: string): boolean {
-  return marketPrice !== '' && cents(marketPrice) > cents(price)
+  return priceCut(price, marketPrice).struck !== ''
 }

@@ -39,10 +39,13 @@ describe('price box', () => {
     ['spell', {}, '9.00', { price: '9.00', struck: '10.00', discount: '9.00' }],
     ['spell', { price: '8.00' }, undefined, { price: '8.50', struck: '', discount: '' }],
     ['spell', { sku: [] }, undefined, { price: '', struck: '', discount: '' }],
+    // A dearer SKU's group price above the shop price: nothing struck, no discount above 10折.
+    ['spell', {}, '12.00', { price: '12.00', struck: '', discount: '' }],
     // The other modes: as the product page, against the list price.
     ['spike', {}, undefined, { price: '10.00', struck: '12.50', discount: '8.00' }],
     ['special', {}, '11.00', { price: '11.00', struck: '12.50', discount: '8.80' }],
     ['other', { market_price: '9.00' }, undefined, { price: '10.00', struck: '', discount: '' }],
+    ['special', {}, '13.00', { price: '13.00', struck: '', discount: '' }],
   ] as const)('%s %j with SKU price %j', (mode, over, sku, want) => {
     expect(priceBox(mode, product(over), sku)).toEqual(want)
   })

@@ -2,10 +2,11 @@
 // and status, the purchase descriptor, the limit and points rows and the flash-sale time strip.
 import { isCode, num } from '@/utils/code'
 import { toCents, formatCents } from '@/utils/money'
-import { discountText, isPointsExchange, POINT_MODE_NAMES, shownStock, type PurchaseDescriptor } from '@/domain/sku'
+import { isPointsExchange, POINT_MODE_NAMES, shownStock, type PurchaseDescriptor } from '@/domain/sku'
 import type { ActiveProduct } from '@/domain/active-product'
 import { couponValueParts } from '@/domain/coupon'
 import { SPIKE_STATUS } from '@/domain/activity'
+import { priceCut } from '@/domain/price-cut'
 
 /** "special", "spike" or "spell"; any other value behaves as special without its block. */
 export type Mode = 'special' | 'spike' | 'spell' | 'other'
@@ -33,13 +34,10 @@ export function priceBox(mode: Mode, p: ActiveProduct, currentSkuPrice: string |
   if (mode === 'spell') {
     const group = firstWholesale(p)
     const price = currentSkuPrice ?? group
-    const above = toCents(group) > 0 && toCents(p.price) > toCents(group)
-    const discount = above ? (Math.round((1000 * toCents(price)) / toCents(p.price)) / 100).toFixed(2) : ''
-    return { price, struck: above ? (p.price ?? '') : '', discount }
+    return { price, ...priceCut(price, p.price, group) }
   }
   const price = currentSkuPrice ?? p.price ?? ''
-  const discount = discountText(price, p.market_price, p.price)
-  return { price, struck: discount ? p.market_price : '', discount }
+  return { price, ...priceCut(price, p.market_price, p.price) }
 }
 
 /** The SKU sheet's head price: the SKU's, or the first group price while a group purchase is pending. */
