@@ -6,8 +6,8 @@
 import { computed, reactive, toRaw } from 'vue'
 import type * as v from 'valibot'
 import { definePageState, navigateBack, navigateTo, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, prePage } from '@/platform/navigation'
+import { del, get, withId } from '@/utils/http'
 import { buildUrl } from '@/utils/query'
-import type { QueryValue } from '@/utils/query'
 import { pagingFields, usePagedList, type PagedList, type PagingFields } from '@/composables/use-paged-list'
 import { useHoldAndChoose } from '@/composables/use-hold-and-choose'
 import { useSession } from '@/session/source'
@@ -18,12 +18,10 @@ export type RecordId = number | string
 export interface RecordListOptions<T, K extends string> {
   /** Field of the state record holding the rows (the screen's own name for them). */
   listKey: K
-  /** Asks for one page. */
-  fetch: (params: Record<string, QueryValue>) => Promise<{ data: unknown }>
+  /** The pages of rows (asked with `page`) and the deletion of one (with `id`). */
+  endpoints: { list: string; remove: string }
   /** One row of the answer; rows it refuses are dropped. */
   row: v.GenericSchema<unknown, T>
-  /** Deletes a row on the service (rejects when it did not). */
-  remove(row: T): Promise<unknown>
   /** The question asked before a held row is deleted. */
   confirmText: string
   /** The editor's address; it takes `type` "add" or "edit" and, for "edit", `id`. */
@@ -66,11 +64,11 @@ export function handBackTo(field: string, record: object): Promise<void> {
 export function useRecordList<T extends { id?: RecordId }, K extends string>(opts: RecordListOptions<T, K>): RecordList<T, K> {
   const session = useSession()
   const state = definePageState(reactive({ source: 0, ...pagingFields(), [opts.listKey]: [] as T[] }) as RecordListState<T, K>)
-  const list = usePagedList<unknown, T, K>({ state, listKey: opts.listKey, fetch: opts.fetch, row: opts.row })
+  const list = usePagedList<unknown, T, K>({ state, listKey: opts.listKey, fetch: (params) => get(opts.endpoints.list, params), row: opts.row })
 
   const rows = useHoldAndChoose<T>({
     confirmText: opts.confirmText,
-    remove: opts.remove,
+    remove: (row) => del(withId(opts.endpoints.remove, row.id)),
     reload: () => list.reload(),
     choosing: () => state.source === 1,
     handBack: (row) => handBackTo(opts.handTo, row),
