@@ -88,13 +88,17 @@ describe('opening the room', () => {
     expect(room.svc.calls).toHaveLength(0)
   })
 
-  it('shows the ended state when the player fails; the chat goes on', async () => {
+  it.each([
+    ['fails', 'failed', false],
+    ['cannot play on this system', 'unsupported', true],
+  ] as const)('shows the ended state when the player %s; the chat goes on', async (_, why, unsupported) => {
     const room = await openRoom()
     const video = document.createElement('video')
     room.setVideo(video)
     expect(openLivePlayer).toHaveBeenCalledWith(video, '/demo/live/live/7.flv', expect.anything())
-    vi.mocked(openLivePlayer).mock.calls[0][2].error()
+    vi.mocked(openLivePlayer).mock.calls[0][2].error(why)
     expect(room.state.mark).toBe(true)
+    expect(room.state.unsupported).toBe(unsupported)
     const before = room.svc.named('chat').length
     await vi.advanceTimersByTimeAsync(2000)
     expect(room.svc.named('chat').length).toBe(before + 1)

@@ -25,6 +25,8 @@ export const SEND_FAILED = '发送失败，请稍后重试'
 export const NOT_READY = '直播间连接中，请稍后再试'
 /** The service takes chat messages of up to 100 characters. */
 export const MESSAGE_MAX = 100
+/** In place of the stream where this system cannot play live streams; the chat and goods go on. */
+export const LIVE_UNSUPPORTED = '当前系统暂不支持观看直播'
 
 const ID = /^[1-9]\d{0,9}$/
 
@@ -68,6 +70,8 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
       isComment: false,
       type: 1,
       mark: false,
+      /** The stream stopped because this system cannot play live streams (no Media Source). */
+      unsupported: false,
       scrollTops: 0,
       /** The stream plays without sound until a tap turns it on. */
       muted: false,
@@ -118,8 +122,9 @@ export function useLiveRoom(deps: RoomDeps = { post: roomPost }) {
   function openPlayer() {
     if (player || !video || !state.url || state.mark || left.value || !shown) return
     player = openLivePlayer(video, state.url, {
-      error: () => {
+      error: (why) => {
         closePlayer()
+        state.unsupported = why === 'unsupported'
         state.mark = true
       },
       muted: () => {
