@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { navigateBack, navigateTo, startAtCurrentAddress } from '@/platform/navigation'
+import { startAtCurrentAddress } from '@/platform/navigation'
 import { launch } from '@/shell/launch'
 import { preloadUiWhenIdle } from '@/platform/ui'
 import { registerGlobals } from '@/components/globals'
@@ -30,5 +30,5 @@ else {
 
 // The browser quality checks count timers and connections through a hook of their own chunk.
 if ('__ydTestHook' in window) void import('@/platform/test-hook').then((m) => m.installTestHook())
-// bench/open-screen.mjs times the page stack from the call; only its own build carries this.
-if (import.meta.env.VITE_BENCH === '1') Object.assign(window, { __ydBench: { navigateTo, navigateBack } })
+// The benches time the page stack from the call; only their own build carries this.
+if (import.meta.env.VITE_BENCH === '1') void import('@/platform/bench-hook').then((m) => m.installBenchHook())
