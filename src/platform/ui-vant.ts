@@ -10,15 +10,12 @@ import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import { trackOverlay } from './navigation/overlays'
+import { isTooSoonAfterOpen } from './mask-guard'
 
 export { closeToast, showLoadingToast, showToast }
 
 // Vant's own closeOnPopstate is off everywhere: the page stack's back closes the newest overlay
 // itself (as a cancel) and keeps the screen below.
-
-/** A sheet that just opened ignores taps on its mask for this long: the second tap of a double tap
- * on the control that opened it lands there and would read as a cancel. */
-export const MASK_GUARD_MS = 400
 
 /**
  * Mounts a dialog or sheet on its own (the payment stand-in too); `render(shown, close)` draws
@@ -34,11 +31,12 @@ export function openSheet<T>(
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    // The second tap of the double tap that opened it must not cancel it.
     const openedAt = Date.now()
     host.addEventListener(
       'click',
       (e) => {
-        if (Date.now() - openedAt < MASK_GUARD_MS && e.target instanceof Element && e.target.closest('.van-overlay')) e.stopPropagation()
+        if (isTooSoonAfterOpen(openedAt) && e.target instanceof Element && e.target.closest('.van-overlay')) e.stopPropagation()
       },
       true,
     )
