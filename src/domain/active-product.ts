@@ -1,5 +1,5 @@
 // The product record of the activity product page: the product record with what the activities
-// add (flash-sale status, coupons to claim, limits, points, the merchant block), and the
+// add (flash-sale status, coupons to claim, limits, points), and the
 // group-buying view with its open groups.
 import * as v from 'valibot'
 import { list, maybe, money, number, record, text, type Infer } from './lenient'
@@ -13,7 +13,6 @@ const activityFields = record({
   integral_give_type: number(0),
   give_point: money(),
   max_use_point: number(0),
-  merchant: maybe(record({ id: number(), is_live: number(), cover: text(), title: text(), address_name: text() })),
 })
 
 const isObject = (input: unknown): boolean => !!input && typeof input === 'object' && !Array.isArray(input)

@@ -48,7 +48,8 @@ export const productSchema = record({
   give_vek: text(undefined),
   tags: texts(undefined),
   intro: text(),
-  merchant: maybe(record({ id: number(), is_live: number() })),
+  // The selling shop: its live flag, and the shop card (cover, title, place).
+  merchant: maybe(record({ id: number(), is_live: number(), cover: text(), title: text(), address_name: text() })),
   sku: list(skuSchema),
   base_attribute_format: list(specSchema),
 })

@@ -50,10 +50,11 @@ describe('price box', () => {
     expect(priceBox(mode, product(over), sku)).toEqual(want)
   })
 
-  it('the sheet head shows the group price only while a group purchase is pending', () => {
-    expect(sheetPrice(product(), undefined, '')).toBe('10.00')
-    expect(sheetPrice(product(), undefined, 'leader')).toBe('8.50')
-    expect(sheetPrice(product(), '11.00', 'follow')).toBe('11.00')
+  it('without a SKU the sheet head and the group price box fall back to the price of the mode shown', () => {
+    expect(sheetPrice(product(), undefined, false)).toBe('10.00')
+    expect(sheetPrice(product(), undefined, true)).toBe('8.50')
+    expect(sheetPrice(product(), '11.00', true)).toBe('11.00')
+    expect(priceBox('spell', product(), undefined, false)).toEqual({ price: '10.00', struck: '', discount: '' })
   })
 })
 

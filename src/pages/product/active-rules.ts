@@ -26,23 +26,23 @@ export interface PriceBox {
 }
 
 /**
- * Group buying shows the SKU's price or the first group price, with the shop price struck through
- * when it is above that group price; the other modes show the SKU's price or the product's, with
- * the list price and discount as on the product page.
+ * Group buying shows the SKU's price, or without one the first group price (the first normal price
+ * once the shopper buys alone, `group` false), with the shop price struck when it is above that
+ * first group price; the other modes show the SKU's price or the product's, with the list price and
+ * discount as on the product page. Nothing is struck that is not above the price shown.
  */
-export function priceBox(mode: Mode, p: ActiveProduct, currentSkuPrice: string | undefined): PriceBox {
+export function priceBox(mode: Mode, p: ActiveProduct, currentSkuPrice: string | undefined, group = mode === 'spell'): PriceBox {
   if (mode === 'spell') {
-    const group = firstWholesale(p)
-    const price = currentSkuPrice ?? group
-    return { price, ...priceCut(price, p.price, group) }
+    const price = currentSkuPrice ?? (group ? firstWholesale(p) : (p.price ?? ''))
+    return { price, ...priceCut(price, p.price, firstWholesale(p)) }
   }
   const price = currentSkuPrice ?? p.price ?? ''
   return { price, ...priceCut(price, p.market_price, p.price) }
 }
 
-/** The SKU sheet's head price: the SKU's, or the first group price while a group purchase is pending. */
-export function sheetPrice(p: ActiveProduct, currentSkuPrice: string | undefined, groupType: GroupType): string {
-  return currentSkuPrice ?? (groupType !== '' ? firstWholesale(p) : (p.price ?? ''))
+/** The SKU sheet's head price: the SKU's, or without one the first group price while group prices show. */
+export function sheetPrice(p: ActiveProduct, currentSkuPrice: string | undefined, group: boolean): string {
+  return currentSkuPrice ?? (group ? firstWholesale(p) : (p.price ?? ''))
 }
 
 export type BarAction = 'buy' | 'alone' | 'leader'

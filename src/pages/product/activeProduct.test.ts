@@ -87,24 +87,51 @@ describe('group buying', () => {
     serve(product())
     const s = await open('/pages/product/activeProduct?id=4&type=spell')
     s.tapBar(s.buttons.value[0])
-    expect(s.state.currentSkuPrice).toBeUndefined()
-    s.confirmSpec()
+    expect(s.state.currentSkuPrice).toBe('10.00')
+    s.confirmSkuSheet()
     expect(descriptor()).toEqual({ type: 'buy_now', data: JSON.stringify({ sku_id: 401, num: 1 }) })
+  })
+
+  it('the sheet and the price box keep the chosen SKU’s price in the chosen mode, reopened and after a checkout', async () => {
+    // XL costs 12.00 alone and 9.50 in a group; it is sold out, so give it stock.
+    const p = product()
+    ;(p.sku as Array<Record<string, unknown>>)[1].stock = 5
+    serve(p)
+    const s = await open('/pages/product/activeProduct?id=4&type=spell')
+    const xl = () => s.state.specList[1].value[1]
+    s.tapBar(s.buttons.value[0])
+    s.chooseValue(xl())
+    expect(s.state.currentSkuPrice).toBe('12.00')
+    s.closeSkuSheet()
+    await new Promise((r) => setTimeout(r, 300))
+    s.tapBar(s.buttons.value[0])
+    expect(s.state.currentSkuPrice).toBe('12.00')
+    s.closeSkuSheet()
+    await new Promise((r) => setTimeout(r, 300))
+    s.tapBar(s.buttons.value[1])
+    expect(s.state.currentSkuPrice).toBe('9.50')
+    s.confirmSkuSheet()
+    expect(descriptor()).toMatchObject({ type: 'group_buying', data: JSON.stringify({ sku_id: 402, num: 1 }) })
+    await new Promise((r) => setTimeout(r, 300))
+    // Back from the order confirmation: the group price of XL, then XL's own price alone.
+    expect(s.state.currentSkuPrice).toBe('9.50')
+    s.tapBar(s.buttons.value[0])
+    expect(s.state.currentSkuPrice).toBe('12.00')
   })
 
   it('"发起拼团" orders at the group price as the leader; "去拼团" follows that leader', async () => {
     serve(product())
     const s = await open('/pages/product/activeProduct?id=4&type=spell')
     s.tapBar(s.buttons.value[0])
-    s.closeSpec()
+    s.closeSkuSheet()
     await new Promise((r) => setTimeout(r, 300))
     s.tapBar(s.buttons.value[1])
     expect(s.state.currentSkuPrice).toBe('8.50')
-    s.confirmSpec()
+    s.confirmSkuSheet()
     expect(descriptor()).toEqual({ type: 'group_buying', data: JSON.stringify({ sku_id: 401, num: 1 }), groupType: 'leader', leaderId: '' })
     await new Promise((r) => setTimeout(r, 300))
     s.joinGroup(s.state.group_buying[0])
-    s.confirmSpec()
+    s.confirmSkuSheet()
     expect(descriptor()).toMatchObject({ type: 'group_buying', groupType: 'follow', leaderId: '1001' })
   })
 })
@@ -117,7 +144,7 @@ describe('flash sale', () => {
     const buy = s.buttons.value[1]
     expect(buy.text).toBe('立即购买')
     s.tapBar(buy)
-    s.confirmSpec()
+    s.confirmSkuSheet()
     expect(descriptor()).toEqual({ type: 'spike', data: JSON.stringify({ sku_id: 401, num: 1 }) })
     // The strip counts to the end of the sale.
     expect(s.state.hour).not.toBe('00')
@@ -166,8 +193,8 @@ describe('confirming and claiming without a login', () => {
     const s = await open('/pages/product/activeProduct?id=4&type=special')
     clearStorage()
     setStorage(KEYS.cartNum, 2)
-    s.openSpec('buy')
-    s.confirmSpec()
+    s.openSkuSheet('buy')
+    s.confirmSkuSheet()
     await flushPromises()
     expect(showModal).toHaveBeenCalledWith({ content: '会话已过期，是否跳转登录页面？' })
     expect(getStorage(KEYS.cartNum)).toBe('')
@@ -184,6 +211,9 @@ describe('the screen', () => {
       global: { plugins: [{ install: registerGlobals }], provide: { [PAGE_KEY as symbol]: page }, stubs: { teleport: true, 'van-swipe': true, 'van-swipe-item': true } },
     })
     await flushPromises()
+    // What lies below the first screen is drawn a frame later.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(250)
+    else await new Promise((r) => setTimeout(r, 250))
     return w
   }
   const coupons = [
@@ -230,7 +260,7 @@ describe('the screen', () => {
   it('special mode shows its block and the merchant; a product without a merchant has no merchant block', async () => {
     const w = await screen('/pages/product/activeProduct?id=4&type=special', product())
     expect(w.get('.mode--special').text()).toMatch(/今日\s*特价\s*￥10\.00\s*原价：20\.00/)
-    await w.get('.shop__chat').trigger('click')
+    await w.get('.chat').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/message/messageDetail?id=3')
     await w.get('.shop').trigger('click')
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/merchant/merchant?id=3')

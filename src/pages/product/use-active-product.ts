@@ -1,47 +1,45 @@
-// The activity product page: the product page's SKU choice and SKU sheet with an activity mode
-// (special offer, flash sale, group buying) that decides where the product comes from, the price
-// shown, the bottom-bar buttons and the purchase descriptor; plus the coupon sheet.
-import { computed, reactive } from 'vue'
+// The activity product page: the shared product page with an activity mode (special offer, flash
+// sale, group buying) that decides where the product comes from, the price shown, the bottom-bar
+// buttons and the purchase descriptor; plus the coupon sheet.
+import { computed, reactive, ref } from 'vue'
 import { get, post } from '@/utils/http'
-import { ServiceError, failureText } from '@/utils/service-error'
 import { couponReceive, groupBuyingView, productDetail } from '@/endpoints'
-import { definePageState, navigateTo, onLoad, onShow, switchTab } from '@/platform/navigation'
+import { definePageState, navigateTo, onLoad, onShow } from '@/platform/navigation'
 import { msg } from '@/platform/ui'
-import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
-import { isCode } from '@/utils/code'
 import { nowSeconds } from '@/utils/time'
-import { CHOOSE_SPEC, type SpecValue } from '@/domain/sku'
-import type { Evaluation } from '@/domain/product'
 import type { CouponTypeRecord } from '@/domain/coupon'
 import { activeProductSchema, emptyActiveProduct, groupViewSchema, type ActiveProduct, type OpenGroup } from '@/domain/active-product'
 import { useCountDown } from '@/composables/use-countdown'
-import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
-import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
-import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
-import { useFavourite } from './use-favourite'
-import { askLogin, openEvaluationList, openShopLive } from './product-links'
 import { useAction } from '@/composables/use-action'
+import { activityDescriptor, barButtons, modeOf, spikeSeconds, type BarButton, type GroupType, type Mode } from './active-rules'
+import { askLogin } from './product-links'
+import { isProductId, productPageFields, useProductPage } from './use-product-page'
 
+interface ActiveAnswer {
+  product: ActiveProduct
+  /** The open groups (group buying only). */
+  groups?: OpenGroup[]
+}
+
+async function fetchActive(id: string, type: Mode, spikeId: string): Promise<ActiveAnswer> {
+  if (type === 'spell') {
+    const { data } = await get(groupBuyingView, { id }, groupViewSchema)
+    return { product: data.product, groups: data.group_buying }
+  }
+  // An entry id that is not a number is left out: the service refuses an empty one outright.
+  const query = type === 'spike' && spikeId ? { id, spikeId } : { id }
+  return { product: (await get(productDetail, query, activeProductSchema)).data }
+}
 
 export function useActiveProduct() {
-  const session = useSession()
-  const strip = useCountDown({ onFinish: () => void fetchProduct(true), stopOnHide: true })
+  const strip = useCountDown({ onFinish: () => void page.fetchProduct(true, state.product_id, state.type, state.spikeId), stopOnHide: true })
   const state = definePageState(
     reactive({
-      product_id: '',
+      ...productPageFields(),
       type: 'other' as Mode,
       spikeId: '',
-      ...specChoiceFields(),
       productDetail: emptyActiveProduct(),
-      loading: true,
-      errorInfo: '',
-      favorite: false,
-      cartCount: 1,
-      cartType: undefined as 'buy' | undefined,
-      serviceClass: 'none' as SheetClass,
-      evaluateList: [] as Evaluation[],
-      is_live: 0 as number | undefined,
       group_buying: [] as OpenGroup[],
       groupType: '' as GroupType,
       leaderId: '',
@@ -52,153 +50,65 @@ export function useActiveProduct() {
       second: computed(() => strip.display.value.second),
     }),
   )
-  // While the product is taken the group price shows in group buying; after that the price of
-  // the pending action (group price only for a group purchase).
-  let taking = false
-  const spec = useSkuChoice(state, {
-    priceOf: (sku) => (state.type === 'spell' && (taking || state.groupType !== '') ? sku.wholesale_price : sku.price),
-  })
-  const service = sheetPhase(state, 'serviceClass', 200)
+  // Group buying shows group prices, from the start and for a group started or joined, and the
+  // normal prices once the shopper buys alone: the sheet and the price box follow the chosen SKU.
+  const alone = ref(false)
+  const groupPriced = computed(() => state.type === 'spell' && !alone.value)
 
-  const loaded = computed(() => state.productDetail.id !== undefined && state.errorInfo === '')
-  const buttons = computed<BarButton[]>(() => barButtons(state.type, state.productDetail, state.currentStock, strip.remain.value))
-
-  const favourite = useFavourite(state, {
-    productId: () => state.product_id,
-    record: () => state.productDetail.myCollect,
-    setRecord: (f) => (state.productDetail.myCollect = f),
-    reload: () => fetchProduct(true),
-    beforeLogin: () => spec.shut(),
-  })
-
-  function take(p: ActiveProduct, groups: OpenGroup[] | undefined, quiet: boolean) {
-    state.is_live = p.merchant?.is_live ?? 0
-    state.evaluateList = p.evaluate
-    if (groups) state.group_buying = groups
-    // A flash sale that names no start stops here: no favourite, no specs, no default choice.
-    if (state.type === 'spike' && (p.spikeInfo?.beginTime ?? 0) === 0) {
-      state.productDetail = p
+  const page = useProductPage(state, {
+    fetch: fetchActive,
+    take({ product: p, groups }, quiet) {
+      if (groups) state.group_buying = groups
+      // A flash sale that names no start stops here: no favourite, no specs, no default choice.
+      page.holdProduct(p, quiet, !(state.type === 'spike' && (p.spikeInfo?.beginTime ?? 0) === 0))
       startStrip()
-      return
-    }
-    state.favorite = p.myCollect?.id !== undefined
-    if (quiet) {
-      // A quiet reload (a favourite, a sale that began) keeps what the shopper has chosen.
-      state.productDetail = { ...p, base_attribute_format: state.productDetail.base_attribute_format }
-      spec.lookup()
-    } else {
-      taking = true
-      spec.take(p)
-      taking = false
-    }
-    startStrip()
-  }
+    },
+    priceOf: (sku) => (groupPriced.value ? sku.wholesale_price : sku.price),
+    askLogin: () => askLogin(),
+    act(_pending, skuId) {
+      const descriptor = activityDescriptor(state.type, state.productDetail, state, skuId, state.cartCount)
+      void navigateTo(buildUrl('/pages/order/create/order', { data: descriptor }))
+    },
+  })
+  const buttons = computed<BarButton[]>(() => barButtons(state.type, state.productDetail, state.currentStock, strip.remain.value))
 
   function startStrip() {
     if (state.type === 'spike') strip.start(spikeSeconds(state.productDetail, nowSeconds()))
-  }
-
-  let latest = 0
-  async function fetchProduct(quiet = false): Promise<void> {
-    const run = ++latest
-    try {
-      if (state.type === 'spell') {
-        const { data } = await get(groupBuyingView, { id: state.product_id }, groupViewSchema)
-        if (run === latest) take(data.product, data.group_buying, quiet)
-      } else {
-        // An entry id that is not a number is left out: the service refuses an empty one outright.
-        const query = state.type === 'spike' && state.spikeId ? { id: state.product_id, spikeId: state.spikeId } : { id: state.product_id }
-        const { data } = await get(productDetail, query, activeProductSchema)
-        if (run === latest) take(data, undefined, quiet)
-      }
-      if (run === latest) state.errorInfo = ''
-    } catch (e) {
-      if (!quiet && run === latest) state.errorInfo = e instanceof ServiceError && e.kind === 'malformed' ? '商品信息有误' : failureText(e, '加载失败')
-    } finally {
-      if (run === latest) state.loading = false
-    }
   }
 
   onLoad((query) => {
     state.product_id = query.id ?? ''
     state.type = modeOf(query.type)
     state.spikeId = /^\d+$/.test(query.spikeId ?? '') ? (query.spikeId as string) : ''
-    if (!/^\d+$/.test(state.product_id)) {
-      state.loading = false
-      state.errorInfo = '商品不存在'
-      return
-    }
-    void fetchProduct()
+    if (!isProductId(state.product_id)) return page.refuse()
+    void page.fetchProduct(false, state.product_id, state.type, state.spikeId)
   })
   // The strip stops while the screen is hidden; it runs on from the clock when it shows again.
   onShow(() => {
-    if (loaded.value) startStrip()
+    if (page.loaded.value) startStrip()
   })
 
-  function chooseValue(v: SpecValue) {
-    if (state.specClass === 'hide') return
-    spec.choose(v)
-  }
-
-  /** Opens the SKU sheet; a purchase control names the pending action and the group choice. */
-  function openSpec(action?: 'buy', group?: { groupType: GroupType; leaderId: string }) {
-    if (state.specClass === 'hide') return
-    if (action) {
-      if (!loaded.value) return
-      if (group) {
-        state.groupType = group.groupType
-        state.leaderId = group.leaderId
-      }
+  /** Opens the sheet for a purchase in a group mode; the price shown is the chosen SKU's in it. */
+  function openFor(group: { groupType: GroupType; leaderId: string }, buyAlone: boolean) {
+    if (!page.openSkuSheet('buy')) return
+    state.groupType = group.groupType
+    state.leaderId = group.leaderId
+    if (alone.value !== buyAlone) {
+      alone.value = buyAlone
+      // The other mode's price must not stay behind when the chosen values name no SKU.
+      state.currentSkuPrice = undefined
     }
-    state.cartType = action
-    spec.open()
+    page.sku.lookup()
   }
 
   function tapBar(b: BarButton) {
     if (b.disabled || !b.action) return
-    if (b.action === 'buy') return openSpec('buy')
-    if (b.action === 'alone') {
-      openSpec('buy', { groupType: '', leaderId: '' })
-      // Buying alone shows the normal price.
-      state.currentSkuPrice = undefined
-      return
-    }
-    openSpec('buy', { groupType: 'leader', leaderId: '' })
-    spec.lookup()
+    if (b.action === 'buy') return void page.openSkuSheet('buy')
+    if (b.action === 'alone') return openFor({ groupType: '', leaderId: '' }, true)
+    openFor({ groupType: 'leader', leaderId: '' }, false)
   }
 
-  function joinGroup(g: OpenGroup) {
-    openSpec('buy', { groupType: 'follow', leaderId: String(g.leader.id) })
-    spec.lookup()
-  }
-
-  function confirmSpec() {
-    if (state.specClass !== 'show') return
-    if (!session.loggedIn) {
-      spec.shut()
-      void askLogin()
-      return
-    }
-    if (state.specSelected.length < state.specList.length) {
-      msg(CHOOSE_SPEC)
-      return
-    }
-    if (state.cartType) {
-      state.cartType = undefined
-      if (state.currentStock === 0) {
-        msg('库存不足')
-        return
-      }
-      const resolved = spec.resolve()
-      if (!resolved.ok) {
-        msg(resolved.message)
-        return
-      }
-      const descriptor = activityDescriptor(state.type, state.productDetail, state, resolved.skuId, state.cartCount)
-      void navigateTo(buildUrl('/pages/order/create/order', { data: descriptor }))
-    }
-    spec.close()
-  }
+  const joinGroup = (g: OpenGroup) => openFor({ groupType: 'follow', leaderId: String(g.leader.id) }, false)
 
   // The coupon sheet moves in over 10 ms and away over 300 ms; it acts only once the product is here.
   let maskTimer: ReturnType<typeof setTimeout> | undefined
@@ -210,8 +120,8 @@ export function useActiveProduct() {
       state.maskState = to
     }, ms)
   }
-  const openCoupons = () => loaded.value && moveMask(1, 10)
-  const closeCoupons = () => loaded.value && moveMask(0, 300)
+  const openCoupons = () => page.loaded.value && moveMask(1, 10)
+  const closeCoupons = () => page.loaded.value && moveMask(0, 300)
   function hideCoupons() {
     if (maskTimer !== undefined) clearTimeout(maskTimer)
     maskTimer = undefined
@@ -229,7 +139,7 @@ export function useActiveProduct() {
     }
   })
   async function claim(c: CouponTypeRecord) {
-    if (session.loggedIn) {
+    if (page.session.loggedIn) {
       await claiming.run(c)
       return
     }
@@ -237,46 +147,21 @@ export function useActiveProduct() {
     await askLogin()
   }
 
-  const merchantId = () => state.productDetail.merchant?.id
-  function openShop() {
-    const id = merchantId()
-    if (id !== undefined) void navigateTo(buildUrl('/pages/merchant/merchant', { id }))
-  }
   function openChat() {
-    const id = merchantId()
+    const id = state.productDetail.merchant?.id
     if (id !== undefined) void navigateTo(buildUrl('/pages/message/messageDetail', { id }))
   }
 
-  function toggleFavorite() {
-    if (!loaded.value) return
-    void favourite.toggle()
-  }
-
   return {
+    ...page,
     state,
-    session,
-    loaded,
     buttons,
-    isLive: computed(() => isCode(state.is_live, 1)),
-    chooseValue,
-    openSpec,
-    closeSpec: () => spec.close(),
+    groupPriced,
     tapBar,
     joinGroup,
-    confirmSpec,
-    openService: () => state.serviceClass === 'none' && state.productDetail.tags?.length !== 0 && service.open(),
-    closeService: () => service.close(),
     openCoupons,
     closeCoupons,
     claim,
-    toggleFavorite,
-    setCount: (n: number) => (state.cartCount = n),
-    openEvaluations: () => openEvaluationList(state.productDetail),
-    openLive: () => openShopLive(merchantId()),
-    openShop,
     openChat,
-    goHome: () => void switchTab('/pages/index/index'),
-    goCart: () => void switchTab('/pages/cart/cart'),
   }
 }
-
