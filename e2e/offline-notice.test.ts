@@ -28,7 +28,7 @@ describe('the offline notice', () => {
     await expect.poll(() => notice().isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => notice().getAttribute('data-place')).toBe('top')
     const box = (await notice().boundingBox()) as Box
-    for (const control of [skuSheet().locator('.spec-count', { hasText: '购买数量' }), skuSheet().getByRole('button', { name: '完成' })]) {
+    for (const control of [skuSheet().locator('.sku-count', { hasText: '购买数量' }), skuSheet().getByRole('button', { name: '完成' })]) {
       expect(overlaps(box, (await control.boundingBox()) as Box)).toBe(false)
     }
     await s.shot('offline-notice-sku-sheet')
