@@ -17,7 +17,7 @@ interface Order {
 }
 interface GroupView {
   product: { sku: Array<{ wholesale_price: string }> }
-  group_buying: Array<{ leader: { realname: string } }>
+  group_buying: Array<{ leader: { id: number; realname: string } }>
 }
 
 // Promotions: a flash-sale purchase at the flash price, a group started and joined by two
@@ -54,7 +54,7 @@ describe('promotions', () => {
   }
   const trade = (page: Page, no: string) => service<Order[]>(page, `/vela-mart/v1/member/order/view?out_trade_no=${no}&simplify=0`)
   const spikeItems = async (tab: number) => (await service<{ spikeData: SpikeItem[] }>(a.page, `/vela-mart/v1/product/product/spike-index?type=${tab}&cate_id=`)).spikeData
-  const groupView = (page: Page) => service<GroupView>(page, '/vela-mart/v1/activity/group-buying/view?id=8')
+  const groupView = (page: Page, id = 8) => service<GroupView>(page, `/vela-mart/v1/activity/group-buying/view?id=${id}`)
   const addAddress = (page: Page, realname: string) =>
     service(page, '/vela-mart/v1/member/address/create', {
       method: 'POST',
@@ -64,6 +64,8 @@ describe('promotions', () => {
   /** From the SKU sheet to a paid order with the balance; answers the trade number. */
   async function confirmAndPay(s: PhoneSession, goods: string): Promise<string> {
     await seen(skuSheet(s))
+    // A sheet that just opened takes no tap for 400 ms (the second tap of the one that opened it).
+    await s.page.waitForTimeout(450)
     await skuSheet(s).getByRole('button', { name: '完成' }).click()
     await onScreen(s, '/pages/order/create/order')
     await expect.poll(() => amountRow(s, '商品金额').textContent()).toBe(`￥${goods}`)
@@ -200,11 +202,11 @@ describe('promotions', () => {
     await seen(button(b, '我也要免费拿'))
     await seen(screen(b).getByText(`砍了22.68元`))
     await shot(b, 'promo-e2e-bargain-helped')
-    // A second visit may try again; the service refuses a second help.
+    // The help reached the bargain's floor: a second visit offers no more help, only a bargain of one's own.
     await b.page.reload()
-    await button(b, '帮好友砍一刀').click()
-    await seen(toast(b, '您已经帮TA砍过了'))
+    await seen(screen(b).getByText('砍价已完成'))
     await seen(button(b, '我也要免费拿'))
+    expect(await button(b, '帮好友砍一刀').count()).toBe(0)
 
     await a.page.goto(`${baseURL()}/pages/bargain/bargain`)
     await seen(button(a, '立即下单'))
@@ -217,6 +219,52 @@ describe('promotions', () => {
     const [order] = await trade(a.page, no)
     expect(order).toMatchObject({ order_type: 3, product_money: '0.00', pay_status: 1 })
     expect(order.product[0]).toMatchObject({ product_id: 2, num: 1, price: '0.00' })
+  })
+
+  it('group buying: on a live shop’s product the second open group’s "去拼团" takes the tap (the live badge lies over no control)', async () => {
+    // A second open group on the scarf (its shop is on air): a fresh member leads one.
+    const leader = await newShopper()
+    const login = await fetch(`${baseURL()}/vela-mart/v1/site/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: leader.mobile, password: leader.password, group: 'velaMartApp' }),
+    })
+    const key = ((await login.json()) as { data: { access_token: string } }).data.access_token
+    const asLeader = async <T>(path: string, body: object) =>
+      ((await (await fetch(`${baseURL()}${path}`, { method: 'POST', headers: { 'x-api-key': key, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T }).data
+    const address = await asLeader<{ id: number }>('/vela-mart/v1/member/address/create', {
+      realname: '丙团长', mobile: '13800002222', province_id: 330000, city_id: 330100, area_id: 330106, address_details: '文二路 1 号', is_default: 1,
+    })
+    await asLeader('/vela-mart/v1/order/order/create', { type: 'group_buying', data: '{"sku_id":401,"num":1}', groupType: 'leader', leaderId: '', shipping_type: 1, address_id: address.id })
+
+    await a.page.goto(`${baseURL()}/pages/product/activeProduct?id=4&type=spell`)
+    const rows = screen(a).locator('.groups__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2)
+    await seen(screen(a).getByRole('button', { name: '直播中' }))
+    const second = rows.nth(1)
+    const join = second.getByRole('button', { name: '去拼团' })
+    // Scroll the page until the button stands where a floating badge would sit: just above the bar, at the right.
+    await join.evaluate((el) => {
+      const host = el.closest('.page-host') as HTMLElement
+      const r = el.getBoundingClientRect()
+      host.scrollTop += r.top + r.height / 2 - (window.innerHeight - 96 - 28)
+    })
+    await a.page.waitForTimeout(300)
+    const hit = await join.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.left + r.width * 0.75, r.top + r.height / 2].map(Math.round)
+    })
+    expect(await a.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.groups__join') !== null, hit)).toBe(true)
+    await shot(a, 'promo-e2e-spell-badge')
+    await a.page.mouse.click(hit[0], hit[1])
+    await seen(skuSheet(a))
+    expect(await screen(a).getAttribute('data-page')).toBe('/pages/product/activeProduct')
+    await a.page.waitForTimeout(450)
+    await skuSheet(a).getByRole('button', { name: '完成' }).click()
+    await onScreen(a, '/pages/order/create/order')
+    const descriptor = JSON.parse(new URL(a.page.url()).searchParams.get('data') ?? '{}') as { groupType?: string; leaderId?: string }
+    const groups = (await groupView(a.page, 4)).group_buying
+    expect(descriptor).toMatchObject({ type: 'group_buying', groupType: 'follow', leaderId: String(groups[1].leader.id) })
   })
 
   it('heritage: the grid under the banners leads to the product page', async () => {
