@@ -56,7 +56,8 @@ describe('browsing', () => {
     const drawer = page.getByRole('dialog', { name: '商品分类' })
     await top(page).getByRole('button', { name: '分类筛选' }).click()
     await expect.poll(() => drawer.count()).toBe(1)
-    await page.waitForTimeout(350)
+    // The mask takes no tap in the drawer's first 400 ms (the second tap of the one that opened it).
+    await page.waitForTimeout(450)
     let asked = 0
     const count = (r: { url(): string }) => void (r.url().includes(LIST_API) && asked++)
     page.on('request', count)
