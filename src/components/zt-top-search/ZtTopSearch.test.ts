@@ -6,11 +6,11 @@ import TopSearch from './ZtTopSearch.vue'
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 
 describe('topSearch', () => {
-  it('type "1" is a back button alone that raises fan', async () => {
+  it('type "1" is a back button alone that raises back', async () => {
     const w = mount(TopSearch, { props: { headNavigationType: '1' } })
     expect(w.text()).toBe('')
     await w.find('button').trigger('click')
-    expect(w.emitted('fan')).toHaveLength(1)
+    expect(w.emitted('back')).toHaveLength(1)
   })
 
   it('type "2" is the bargain bar with "规则", which opens the rules; the rule screen leaves it out', async () => {

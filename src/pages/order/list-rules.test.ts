@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/utils/query'
 import { orderLine, orderOf } from '@/domain/order.fixture'
-import { actionUrl, filterOf, lineActions, priceOf, specOf, tabIndexOf, titleOf, type LineAction } from './list-rules'
+import { actionUrl, filterOf, lineActions, priceOf, skuNameOf, tabIndexOf, titleOf, type LineAction } from './list-rules'
 
 describe('tabs', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('product block', () => {
     ['', '基础版'],
     [null, '基础版'],
     ['  ', '基础版'],
-  ])('spec %j reads %j', (sku, text) => expect(specOf(orderLine(1, { sku_name: sku }))).toBe(text))
+  ])('SKU line %j reads %j', (sku, text) => expect(skuNameOf(orderLine(1, { sku_name: sku }))).toBe(text))
 
   it.each([
     [{ point_exchange_type: 2, num: 1 }, 300, '300积分 * 1'],

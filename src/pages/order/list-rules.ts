@@ -67,7 +67,7 @@ export function titleOf(line: Pick<OrderProduct, 'order_type' | 'product_name'>)
 }
 
 /** The SKU line: the SKU text, or "基础版" when the line has none. */
-export function specOf(line: Pick<OrderProduct, 'sku_name'>): string {
+export function skuNameOf(line: Pick<OrderProduct, 'sku_name'>): string {
   return line.sku_name.trim() === '' ? '基础版' : line.sku_name
 }
 

@@ -11,7 +11,7 @@ import { BILL_TYPES, billParams, billTabOf } from './rules'
 
 export function useBill() {
   const session = useSession()
-  const state = definePageState(
+  const screen = definePageState(
     reactive({
       billTypeList: BILL_TYPES,
       state: 1 as number,
@@ -21,9 +21,9 @@ export function useBill() {
     }),
   )
   const { list, start, reload, refresh, loadMore } = useMemberPagedList({
-    state,
+    state: screen,
     listKey: 'integralList',
-    params: () => billParams(state.state),
+    params: () => billParams(screen.state),
     fetch: (params) => get(creditsLogList, params, creditRowsSchema),
   })
 
@@ -31,18 +31,18 @@ export function useBill() {
   function changeTab(index: number): Promise<void> | undefined {
     const tab = BILL_TYPES[index]
     if (!tab) return undefined
-    state.tabCurrentIndex = index
-    state.state = tab.state
+    screen.tabCurrentIndex = index
+    screen.state = tab.state
     return reload()
   }
 
   onLoad((query) => {
-    state.tabCurrentIndex = billTabOf(query.state)
-    state.state = BILL_TYPES[state.tabCurrentIndex].state
+    screen.tabCurrentIndex = billTabOf(query.state)
+    screen.state = BILL_TYPES[screen.tabCurrentIndex].state
   })
   onShow(start)
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, session, list, start, changeTab }
+  return { state: screen, session, list, start, changeTab }
 }

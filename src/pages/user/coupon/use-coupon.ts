@@ -45,7 +45,7 @@ export function cardView(c: CouponRecord, tab: CouponTab) {
 
 export function useMyCoupons() {
   const session = useSession()
-  const state = definePageState(
+  const screen = definePageState(
     reactive({
       typeClass: 'valid' as CouponTab,
       state: 1 as 1 | 2 | 3,
@@ -56,24 +56,24 @@ export function useMyCoupons() {
     }),
   )
   const { list, start, reload, refresh, loadMore } = useMemberPagedList({
-    state,
+    state: screen,
     listKey: 'couponList',
-    params: () => ({ state: state.state }),
+    params: () => ({ state: screen.state }),
     fetch: (params) => get(myCouponList, params, couponListSchema),
   })
 
-  const cards = computed(() => state.couponList.map((c) => cardView(c, state.typeClass)))
+  const cards = computed(() => screen.couponList.map((c) => cardView(c, screen.typeClass)))
 
   function changeTab(typeClass: CouponTab): Promise<void> | undefined {
     const tab = COUPON_TABS.find((t) => t.typeClass === typeClass)
-    if (!tab || typeClass === state.typeClass) return undefined
+    if (!tab || typeClass === screen.typeClass) return undefined
     pageScrollTo(0, 0)
-    state.typeClass = tab.typeClass
-    state.state = tab.state
+    screen.typeClass = tab.typeClass
+    screen.state = tab.state
     return reload()
   }
 
-  const { openProducts, closeProducts } = productsDrawer(state)
+  const { openProducts, closeProducts } = productsDrawer(screen)
 
   // A failed clear keeps the list; one whose answer was lost asks for it again.
   const clearing = useAction(
@@ -91,5 +91,5 @@ export function useMyCoupons() {
   onPullDownRefresh(refresh)
   onReachBottom(loadMore)
 
-  return { state, session, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
+  return { state: screen, session, start, list, cards, changeTab, openProducts, closeProducts, clearExpired, goUse }
 }
