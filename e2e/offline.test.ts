@@ -111,8 +111,11 @@ describe('actions with the service unreachable', () => {
     await offline()
     await screen().getByRole('button', { name: /结算/ }).click()
     await onScreen('/pages/order/create/order')
-    await seen(screen().locator('.goods__failed-text'))
-    expect(await screen().locator('.goods__failed-text').textContent()).toBe(LOST)
+    // The goods card says the preview failed and why (the toast is gone after 1.5 s; this stays).
+    const failed = screen().locator('.goods .zt-load-failed')
+    await seen(failed)
+    expect(await failed.locator('.zt-load-failed__info').textContent()).toBe('加载失败')
+    expect(await failed.locator('.zt-load-failed__detail').textContent()).toBe(LOST)
     expect(await screen().getByText('积分不足').count()).toBe(0)
     await s.shot('offline-checkout')
     await s.page.unrouteAll()
