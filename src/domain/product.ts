@@ -3,7 +3,7 @@
 // codes are numbers; prices decimal text.
 import * as v from 'valibot'
 import { list, maybe, money, number, raw, record, text, texts, type Infer } from './lenient'
-import { skuSchema, specSchema } from './sku'
+import { skuSchema, skuAttributeSchema } from './sku'
 
 export const evaluationSchema = record({
   member_head_portrait: text(),
@@ -51,7 +51,7 @@ export const productSchema = record({
   // The selling shop: its live flag, and the shop card (cover, title, place).
   merchant: maybe(record({ id: number(), is_live: number(), cover: text(), title: text(), address_name: text() })),
   sku: list(skuSchema),
-  base_attribute_format: list(specSchema),
+  base_attribute_format: list(skuAttributeSchema),
 })
 export type ProductRecord = Infer<typeof productSchema>
 

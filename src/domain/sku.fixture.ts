@@ -1,10 +1,10 @@
-// Test fixture (imported by tests only): the scarf's specs and SKUs.
+// Test fixture (imported by tests only): the scarf's attributes and SKUs.
 
 /**
- * The scarf's specs: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
+ * The scarf's attributes: colour 红 (411); sizes L (421) and XL (422). SKU keys are colour-size;
  * SKU 401 (L) costs 10.00 with 20 in stock, SKU 402 (XL) costs 12.00 and is sold out. A fresh copy each call.
  */
-export function scarfSpecs() {
+export function scarfSkus() {
   return {
     base_attribute_format: [
       { base_spec_id: 41, title: '颜色', show_type: 2, value: [{ base_spec_value_id: 411, base_spec_id: 41, title: '红', data: '#f00' }] },

@@ -12,13 +12,13 @@ import {
   resolveSku,
   skuKey,
   type ProductLike,
-  type Spec,
+  type SkuAttribute,
   type SkuRecord,
 } from './sku'
 import { seedProducts } from '../../service/store/products'
 
-// Specs with value ids spec*10+k, as the demo service seeds them.
-function specs(...plan: Array<[string[], number?]>): Spec[] {
+// Attributes with value ids attribute*10+k, as the demo service seeds them.
+function attributes(...plan: Array<[string[], number?]>): SkuAttribute[] {
   return plan.map(([titles, showType = 1], s) => ({
     base_spec_id: s + 1,
     title: `规格${s + 1}`,
@@ -29,8 +29,8 @@ function specs(...plan: Array<[string[], number?]>): Spec[] {
 const sku = (id: number, data: string, price = '10.00', stock: number | string = 5): SkuRecord => ({ id, data, price, stock })
 
 describe('SKU key and lookup', () => {
-  it('keys the chosen value ids in spec order, over any number of specs', () => {
-    const list = specs([['红', '蓝']], [['L', 'XL']], [['简', '盒']], [['春', '秋']])
+  it('keys the chosen value ids in attribute order, over any number of attributes', () => {
+    const list = attributes([['红', '蓝']], [['L', 'XL']], [['简', '盒']], [['春', '秋']])
     expect(skuKey(chooseDefaults(list))).toBe('11-21-31-41')
     chooseValue(list, list[1].value[1])
     expect(skuKey(chooseValue(list, list[3].value[1]).specSelected)).toBe('11-22-31-42')
@@ -38,7 +38,7 @@ describe('SKU key and lookup', () => {
 
   it('the last matching record wins; no match keeps the old figures', () => {
     const skus = [sku(1, '11-21', '10.00', 3), sku(2, '11-21', '12.5', '7'), sku(3, '12-21', '9.9', 0)]
-    const list = specs([['a', 'b']], [['x']])
+    const list = attributes([['a', 'b']], [['x']])
     const selected = chooseDefaults(list)
     expect(lookupSku(skus, selected, {})).toMatchObject({ currentStock: 7, currentSkuPrice: '12.50', sku: { id: 2 } })
     chooseValue(list, list[0].value[1])
@@ -47,7 +47,7 @@ describe('SKU key and lookup', () => {
   })
 
   it('choosing a value unmarks its siblings and reports pictures and colours', () => {
-    const list = specs([['红', '蓝'], 2], [['简', '盒'], 3])
+    const list = attributes([['红', '蓝'], 2], [['简', '盒'], 3])
     chooseDefaults(list)
     expect(chooseValue(list, list[0].value[1])).toMatchObject({ color: 'd1', specSelected: [list[0].value[1], list[1].value[0]] })
     expect(list[0].value.map((v) => v.selected)).toEqual([false, true])
@@ -55,21 +55,21 @@ describe('SKU key and lookup', () => {
   })
 
   it('preselects by the SKU key, so L and XL never both match', () => {
-    const list = specs([['L', 'XL']], [['红', '蓝']])
+    const list = attributes([['L', 'XL']], [['红', '蓝']])
     expect(preselectByKey(list, '12-21').map((v) => v.title)).toEqual(['XL', '红'])
     expect(preselectByKey(list, '').length).toBe(0)
   })
 })
 
 describe('resolving the SKU for an action', () => {
-  const two = specs([['a', 'b']], [['x', 'y']])
+  const two = attributes([['a', 'b']], [['x', 'y']])
   const chosen = chooseDefaults(two)
   const cases: Array<[string, ProductLike, typeof chosen, ReturnType<typeof resolveSku>]> = [
     ['single SKU, whatever is chosen', { sku: [sku(9, '99')], base_attribute_format: two }, [], { ok: true, skuId: 9 }],
-    ['single SKU, no spec', { sku: [sku(9, '')], base_attribute_format: [] }, [], { ok: true, skuId: 9 }],
+    ['single SKU, no attribute', { sku: [sku(9, '')], base_attribute_format: [] }, [], { ok: true, skuId: 9 }],
     ['by key', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen, { ok: true, skuId: 1 }],
-    ['fewer values than specs', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen.slice(0, 1), { ok: false, message: '请先选择规格' }],
-    ['several SKUs but no spec', { sku: [sku(1, ''), sku(2, '')], base_attribute_format: [] }, [], { ok: false, message: '请先选择规格' }],
+    ['fewer values than attributes', { sku: [sku(1, '11-21'), sku(2, '12-21')], base_attribute_format: two }, chosen.slice(0, 1), { ok: false, message: '请先选择规格' }],
+    ['several SKUs but no attribute', { sku: [sku(1, ''), sku(2, '')], base_attribute_format: [] }, [], { ok: false, message: '请先选择规格' }],
     ['no record matches: nothing to send', { sku: [sku(1, '12-22'), sku(2, '12-21')], base_attribute_format: two }, chosen, { ok: true, skuId: undefined }],
   ]
   it.each(cases)('%s', (_name, product, selected, expected) => {
@@ -103,19 +103,19 @@ describe('button rules and figures', () => {
 })
 
 describe('the demo products, opened with their default choice', () => {
-  const seeded = new Map(seedProducts().map((p) => [p.id, p as unknown as ProductLike & { base_attribute_format: Spec[] }]))
+  const seeded = new Map(seedProducts().map((p) => [p.id, p as unknown as ProductLike & { base_attribute_format: SkuAttribute[] }]))
   // [product id, what it shows, resolved SKU id or refusal, cart disabled, buy disabled]
   const cases: Array<[number, string, number | string, boolean, boolean]> = [
-    [1, 'one spec', 101, false, false],
-    [2, 'no spec, one SKU', 201, false, false],
-    [3, 'two specs', 301, false, false],
-    [4, 'three specs', 401, false, false],
+    [1, 'one attribute', 101, false, false],
+    [2, 'no attribute, one SKU', 201, false, false],
+    [3, 'two attributes', 301, false, false],
+    [4, 'three attributes', 401, false, false],
     [5, 'points plus cash', 501, true, false],
     [7, 'points only', 701, true, false],
     [9, 'virtual', 901, true, false],
-    [12, 'specs but one SKU', 1201, false, false],
-    [58, 'four specs', 5801, false, false],
-    [59, 'several SKUs, no spec', '请先选择规格', false, false],
+    [12, 'attributes but one SKU', 1201, false, false],
+    [58, 'four attributes', 5801, false, false],
+    [59, 'several SKUs, no attribute', '请先选择规格', false, false],
     [60, 'sold out', 6001, true, true],
   ]
   it.each(cases)('%i: %s', (id, _what, resolved, cart, buy) => {

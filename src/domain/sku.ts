@@ -5,19 +5,20 @@ import { toCents, formatCents } from '@/utils/money'
 import * as v from 'valibot'
 import { money, number, record, requiredList, text } from './lenient'
 
-// What the service sends of specs and SKUs. Ids and codes are read as numbers; a spec without a
-// value list is no spec; prices stay decimal text.
-export const specValueSchema = record({
+// What the service sends of a product's SKU attributes (colour, size…; `base_attribute_format`) and
+// SKUs. Ids and codes are read as numbers; an attribute without a value list is none; prices stay
+// decimal text.
+export const attributeValueSchema = record({
   base_spec_value_id: number(),
   base_spec_id: number(),
   title: text(),
   data: text(),
 })
-export const specSchema = record({ base_spec_id: number(), title: text(), show_type: number(), value: requiredList(specValueSchema) })
+export const skuAttributeSchema = record({ base_spec_id: number(), title: text(), show_type: number(), value: requiredList(attributeValueSchema) })
 export const skuSchema = record({ id: number(), data: text(), price: money(), stock: number(), wholesale_price: v.optional(money(undefined)) })
 
 // The shapes the rules below take: parsed records, or plain ones in tests.
-export interface SpecValue {
+export interface AttributeValue {
   base_spec_value_id: number | string | undefined
   base_spec_id: number | string | undefined
   title: string
@@ -26,11 +27,11 @@ export interface SpecValue {
   selected?: boolean
 }
 
-export interface Spec {
+export interface SkuAttribute {
   base_spec_id: number | string | undefined
   title: string
   show_type: number | string | undefined
-  value: SpecValue[]
+  value: AttributeValue[]
 }
 
 export interface SkuRecord {
@@ -44,7 +45,7 @@ export interface SkuRecord {
 /** The product fields these rules read. */
 export interface ProductLike {
   sku?: SkuRecord[] | null
-  base_attribute_format?: Spec[] | null
+  base_attribute_format?: SkuAttribute[] | null
   stock?: number | string | null
   point_exchange_type?: number | string | null
   is_virtual?: number | string | null
@@ -67,7 +68,7 @@ export function isPointsOnly(mode: unknown): boolean {
   return isCode(mode, 4)
 }
 
-export function specsOf(product: ProductLike | null | undefined): Spec[] {
+export function attributesOf(product: ProductLike | null | undefined): SkuAttribute[] {
   const list = product?.base_attribute_format
   return Array.isArray(list) ? list.filter((s) => s && Array.isArray(s.value)) : []
 }
@@ -78,7 +79,7 @@ export function skusOf(product: ProductLike | null | undefined): SkuRecord[] {
 }
 
 /** The key of chosen values: their ids in order joined by "-" ("12-31"). */
-export function skuKey(values: SpecValue[]): string {
+export function skuKey(values: AttributeValue[]): string {
   return values.map((v) => String(v.base_spec_value_id)).join('-')
 }
 
@@ -101,7 +102,7 @@ export interface ShownSku {
  */
 export function lookupSku(
   skus: SkuRecord[],
-  selected: SpecValue[],
+  selected: AttributeValue[],
   prev: { currentStock?: number; currentSkuPrice?: string },
   priceOf: (s: SkuRecord) => unknown = (s) => s.price,
 ): ShownSku {
@@ -111,66 +112,69 @@ export function lookupSku(
   return { currentStock: Number.isFinite(stock) ? stock : 0, currentSkuPrice: formatCents(toCents(priceOf(sku))), sku }
 }
 
-/** Every value of every spec, in order. */
-export function allValues(specs: Spec[]): SpecValue[] {
-  return specs.flatMap((s) => s.value)
+/** Every value of every attribute, in order. */
+export function allValues(attributes: SkuAttribute[]): AttributeValue[] {
+  return attributes.flatMap((s) => s.value)
 }
 
-/** The marked values in spec order. */
-export function selectedValues(specs: Spec[]): SpecValue[] {
-  return allValues(specs).filter((v) => v.selected)
+/** The marked values in attribute order. */
+export function selectedValues(attributes: SkuAttribute[]): AttributeValue[] {
+  return allValues(attributes).filter((v) => v.selected)
 }
 
-/** The default choice: the first value of every spec is marked. */
-export function chooseDefaults(specs: Spec[]): SpecValue[] {
-  for (const s of specs) s.value.forEach((v, i) => (v.selected = i === 0))
-  return selectedValues(specs)
+/** The default choice: the first value of every attribute is marked. */
+export function chooseDefaults(attributes: SkuAttribute[]): AttributeValue[] {
+  for (const s of attributes) s.value.forEach((v, i) => (v.selected = i === 0))
+  return selectedValues(attributes)
 }
 
 export interface ChoiceEffect {
-  specSelected: SpecValue[]
-  /** Set when its spec draws pictures (show type 3). */
+  specSelected: AttributeValue[]
+  /** Set when its attribute draws pictures (show type 3). */
   showTypeImage?: string
   /** Set when it draws colours (show type 2). */
   color?: string
 }
 
-/** Chooses `value` in its spec (the others of that spec are unmarked). */
-export function chooseValue(specs: Spec[], value: SpecValue): ChoiceEffect {
-  const spec = specs.find((s) => String(s.base_spec_id) === String(value.base_spec_id)) ?? specs.find((s) => s.value.includes(value))
+/** Chooses `value` in its attribute (the others of that attribute are unmarked). */
+export function chooseValue(attributes: SkuAttribute[], value: AttributeValue): ChoiceEffect {
+  const attribute = attributes.find((s) => String(s.base_spec_id) === String(value.base_spec_id)) ?? attributes.find((s) => s.value.includes(value))
   const effect: Partial<ChoiceEffect> = {}
-  if (spec) {
-    for (const v of spec.value) v.selected = false
-    if (isCode(spec.show_type, 3)) effect.showTypeImage = value.data ?? ''
-    if (isCode(spec.show_type, 2)) effect.color = value.data ?? ''
+  if (attribute) {
+    for (const v of attribute.value) v.selected = false
+    if (isCode(attribute.show_type, 3)) effect.showTypeImage = value.data ?? ''
+    if (isCode(attribute.show_type, 2)) effect.color = value.data ?? ''
   }
   value.selected = true
-  return { ...effect, specSelected: selectedValues(specs) }
+  return { ...effect, specSelected: selectedValues(attributes) }
 }
 
 /** Marks the values of a SKU key ("12-31") and returns the marked values; unknown ids mark nothing. */
-export function preselectByKey(specs: Spec[], key: string): SpecValue[] {
+export function preselectByKey(attributes: SkuAttribute[], key: string): AttributeValue[] {
   const ids = new Set(String(key ?? '').split('-').filter((t) => t !== ''))
-  for (const v of allValues(specs)) v.selected = ids.has(String(v.base_spec_value_id))
-  return selectedValues(specs)
+  for (const v of allValues(attributes)) v.selected = ids.has(String(v.base_spec_value_id))
+  return selectedValues(attributes)
 }
 
 export type Resolved = { ok: true; skuId: number | string | undefined } | { ok: false; message: string }
 
-export const CHOOSE_SPEC = '请先选择规格'
+export const CHOOSE_SKU = '请先选择规格'
+/** Old names, kept while the cart and the sheet move to the ones above. */
+export { CHOOSE_SKU as CHOOSE_SPEC }
+export type { SkuAttribute as Spec, AttributeValue as SpecValue }
 
 /**
  * The SKU for an action (add to cart, buy now). One SKU record is used whatever is chosen; otherwise
- * one value per spec is needed (any number of specs) and the key picks the record.
+ * one value per attribute is needed (any number of attributes) and the key picks the record.
  * A key that matches nothing resolves to no id: the service refuses that with its own message.
  */
-export function resolveSku(product: ProductLike, selected: SpecValue[]): Resolved {
+export function resolveSku(product: ProductLike, selected: AttributeValue[]): Resolved {
   const skus = skusOf(product)
   if (skus.length === 1) return { ok: true, skuId: skus[0].id }
-  const n = specsOf(product).length
+  const n = attributesOf(product).length
   // Several records and nothing to tell them apart: nothing is sent.
-  if (n === 0 && skus.length > 1) return { ok: false, message: CHOOSE_SPEC }
-  if (selected.length < n) return { ok: false, message: CHOOSE_SPEC }
+  if (n === 0 && skus.length > 1) return { ok: false, message: CHOOSE_SKU }
+  if (selected.length < n) return { ok: false, message: CHOOSE_SKU }
   return { ok: true, skuId: findSkuByKey(skus, skuKey(selected.slice(0, n)))?.id }
 }
 
@@ -217,13 +221,13 @@ export function buyNowDescriptor(product: ProductLike, skuId: number | string | 
 }
 
 /** The chosen values with the count ("红 L * 2"), or "" while nothing is chosen. */
-export function chosenText(selected: SpecValue[], count: number): string {
+export function chosenText(selected: AttributeValue[], count: number): string {
   return selected.length > 0 ? `${selected.map((v) => v.title).join(' ')} * ${count}` : ''
 }
 
 /** The "购买类型" row: chosen titles with the count, the basic model, or nothing chosen. */
-export function purchaseTypeText(specCount: number, selected: SpecValue[], count: number): string {
+export function purchaseTypeText(attributeCount: number, selected: AttributeValue[], count: number): string {
   if (selected.length > 0) return chosenText(selected, count)
-  if (specCount === 0) return `基础款 * ${count}`
+  if (attributeCount === 0) return `基础款 * ${count}`
   return '暂无购买类型'
 }

@@ -1,20 +1,20 @@
 /**
- * The spec choice behind ZtSkuSheet: the product page, the cart's SKU change and the activity
+ * The attribute choice behind ZtSkuSheet: the product page, the cart's SKU change and the activity
  * product page share it.
  *
  * The fields live in the screen's own state record, under the screen's names: spread
- * `specChoiceFields()` into its `reactive({...})` and hand the record to `useSkuChoice(state)`:
+ * `skuChoiceFields()` into its `reactive({...})` and hand the record to `useSkuChoice(state)`:
  *   productDetail   the product the sheet shows (`productSchema`, `emptyProduct()` before one arrives)
- *   specList        its specs; specChildList every value of them; specSelected the marked values
+ *   specList        its attributes; specChildList every value of them; specSelected the marked values
  *   currentStock / currentSkuPrice   the figures of the SKU the marked values name (kept on no match)
  *   showTypeImage / styleObject      the picture or colour of the last picked value that draws one
  *   specClass       the sheet's phase: 'none' | 'show' | 'hide' (closing; taps are ignored then)
  *
  * `useSkuChoice(state, { priceOf, closeMs })` returns:
- *   take(product, key?)  hold a product: its specs listed, then the values of SKU key `key`
- *                        ("12-31") marked, or without a key the first value of every spec; the SKU looked up
+ *   take(product, key?)  hold a product: its attributes listed, then the values of SKU key `key`
+ *                        ("12-31") marked, or without a key the first value of every attribute; the SKU looked up
  *   clear()              forget the product and the choice (before another one loads)
- *   choose(value)        mark `value` in its spec, apply its picture/colour, look the SKU up; returns
+ *   choose(value)        mark `value` in its attribute, apply its picture/colour, look the SKU up; returns
  *                        the SKU record the marked values name, or undefined
  *   lookup()             look the SKU up again; returns it, or undefined
  *   resolve()            the SKU for an action (add to cart, buy now), or the message why there is none
@@ -35,19 +35,19 @@ import {
   preselectByKey,
   resolveSku,
   skusOf,
-  specsOf,
+  attributesOf,
   type Resolved,
   type SkuRecord,
-  type Spec,
-  type SpecValue,
+  type SkuAttribute,
+  type AttributeValue,
 } from '@/domain/sku'
 import type { SheetClass } from './sheet'
 
-export interface SpecChoiceFields {
+export interface SkuChoiceFields {
   productDetail: ProductRecord
-  specList: Spec[]
-  specChildList: SpecValue[]
-  specSelected: SpecValue[]
+  specList: SkuAttribute[]
+  specChildList: AttributeValue[]
+  specSelected: AttributeValue[]
   currentStock: number | undefined
   currentSkuPrice: string | undefined
   showTypeImage: string | undefined
@@ -55,8 +55,11 @@ export interface SpecChoiceFields {
   specClass: SheetClass
 }
 
+/** Old name, kept while the cart moves to the one below. */
+export const specChoiceFields = (): SkuChoiceFields => skuChoiceFields()
+
 /** The fields' starting values, to spread into a screen's state record. */
-export function specChoiceFields(): SpecChoiceFields {
+export function skuChoiceFields(): SkuChoiceFields {
   return {
     productDetail: emptyProduct(),
     specList: [],
@@ -103,13 +106,13 @@ export function sheetPhase<S extends object>(state: S, key: PhaseKey<S>, ms: num
   }
 }
 
-export interface SpecChoiceOptions {
+export interface SkuChoiceOptions {
   priceOf?: (sku: SkuRecord) => unknown
   /** How long the sheet takes to slide away. */
   closeMs?: number
 }
 
-export function useSkuChoice(state: SpecChoiceFields, options: SpecChoiceOptions = {}) {
+export function useSkuChoice(state: SkuChoiceFields, options: SkuChoiceOptions = {}) {
   const phase = sheetPhase(state, 'specClass', options.closeMs ?? 250)
 
   function lookup(): SkuRecord | undefined {
@@ -121,17 +124,17 @@ export function useSkuChoice(state: SpecChoiceFields, options: SpecChoiceOptions
 
   function take(product: ProductRecord, key?: string): void {
     state.productDetail = product
-    state.specList = specsOf(product)
+    state.specList = attributesOf(product)
     state.specChildList = allValues(state.specList)
     state.specSelected = key === undefined ? chooseDefaults(state.specList) : preselectByKey(state.specList, key)
     lookup()
   }
 
   function clear(): void {
-    Object.assign(state, { ...specChoiceFields(), specClass: state.specClass })
+    Object.assign(state, { ...skuChoiceFields(), specClass: state.specClass })
   }
 
-  function choose(value: SpecValue): SkuRecord | undefined {
+  function choose(value: AttributeValue): SkuRecord | undefined {
     const effect = chooseIn(state.specList, value)
     if (effect.showTypeImage !== undefined) state.showTypeImage = effect.showTypeImage || undefined
     if (effect.color !== undefined) state.styleObject = { color: effect.color }

@@ -8,7 +8,7 @@ import { navigateTo, tabBadges } from '@/platform/navigation'
 import { watchCartBadge } from '@/shell/launch'
 import { splitUrl } from '@/utils/query'
 import { mountInPage } from '@/platform/page.fixture'
-import { scarfSpecs } from '@/domain/sku.fixture'
+import { scarfSkus } from '@/domain/sku.fixture'
 import { useCart, type CartRow } from './use-cart'
 import { ServiceError } from '@/utils/service-error'
 import { REPEAT_TAP_MS } from '@/composables/use-action'
@@ -43,7 +43,7 @@ const row = (id: number, skuId: number, productId: number, number: number, price
 })
 
 // Product 4: the scarf, L as SKU 401 and XL (sold out) as SKU 402.
-const product4 = { id: 4, name: '围巾', stock: 30, minSkuPrice: '10.00', ...scarfSpecs() }
+const product4 = { id: 4, name: '围巾', stock: 30, minSkuPrice: '10.00', ...scarfSkus() }
 
 let rows: ReturnType<typeof row>[]
 let goods: number

@@ -9,7 +9,7 @@ import { createInstance } from '@/platform/navigation/instance'
 import { splitUrl } from '@/utils/query'
 import { registerGlobals } from '@/components/globals'
 import { mountInPage } from '@/platform/page.fixture'
-import { scarfSpecs } from '@/domain/sku.fixture'
+import { scarfSkus } from '@/domain/sku.fixture'
 import { useActiveProduct } from './use-active-product'
 import ActiveProduct from './activeProduct.vue'
 
@@ -30,7 +30,7 @@ const postMock = vi.mocked(post)
 type Answer = Record<string, unknown>
 /** The scarf with group prices (L 8.50, XL 9.50), a merchant and the activity fields. */
 function product(over: Answer = {}): Answer {
-  const specs = scarfSpecs()
+  const attributes = scarfSkus()
   return {
     id: 4,
     name: '围巾',
@@ -40,8 +40,8 @@ function product(over: Answer = {}): Answer {
     stock: 20,
     point_exchange_type: 1,
     myCollect: null,
-    ...specs,
-    sku: specs.sku.map((s, i) => ({ ...s, wholesale_price: i === 0 ? '8.50' : '9.50' })),
+    ...attributes,
+    sku: attributes.sku.map((s, i) => ({ ...s, wholesale_price: i === 0 ? '8.50' : '9.50' })),
     merchant: { id: 3, is_live: 0, cover: '/m.svg', title: '东北山货铺', address_name: '吉林省' },
     canReceiveCoupon: [],
     ...over,
@@ -178,7 +178,7 @@ describe('flash sale', () => {
     expect(s.buttons.value.map((b) => [b.text, b.disabled])).toEqual([['加入购物车', true], [text, true]])
   })
 
-  it('an entry without a start stops after the product: no favourite, no specs, no choice', async () => {
+  it('an entry without a start stops after the product: no favourite, no attributes, no choice', async () => {
     serve(product({ spikeInfo: { status: '-1', beginTime: 0 }, myCollect: { id: 5 } }))
     const s = await open('/pages/product/activeProduct?id=4&type=spike&spikeId=1')
     expect(s.loaded.value).toBe(true)

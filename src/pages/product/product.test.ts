@@ -6,7 +6,7 @@ import { navigateTo, PAGE_KEY } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
 import { registerGlobals } from '@/components/globals'
 import { handOverTile } from '@/components/zt-recommend/tile-handover'
-import { scarfSpecs } from '@/domain/sku.fixture'
+import { scarfSkus } from '@/domain/sku.fixture'
 import Product from './product.vue'
 
 vi.mock('@/utils/http', async () => (await import('@/utils/http.fixture')).clientMock())
@@ -30,7 +30,7 @@ const record = {
   match_ratio: '98',
   intro: '<p>手工苏绣</p>',
   merchant: { id: 3, is_live: 1, cover: '/shop.svg', title: '东北山货铺', address_name: '吉林省 延边州' },
-  ...scarfSpecs(),
+  ...scarfSkus(),
 }
 
 /** The product page at `address` whose answer waits until `release()`. */

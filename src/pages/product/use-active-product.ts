@@ -59,7 +59,7 @@ export function useActiveProduct() {
     fetch: fetchActive,
     take({ product: p, groups }, quiet) {
       if (groups) state.group_buying = groups
-      // A flash sale that names no start stops here: no favourite, no specs, no default choice.
+      // A flash sale that names no start stops here: no favourite, no attributes, no default choice.
       page.holdProduct(p, quiet, !(state.type === 'spike' && (p.spikeInfo?.beginTime ?? 0) === 0))
       startStrip()
     },

@@ -11,10 +11,10 @@ import { buildUrl } from '@/utils/query'
 import { isCode } from '@/utils/code'
 import { ServiceError, failureText } from '@/utils/service-error'
 import { useLoader, type LoaderOptions } from '@/composables/use-loader'
-import { CHOOSE_SPEC, type SkuRecord, type SpecValue } from '@/domain/sku'
+import { CHOOSE_SKU, type SkuRecord, type AttributeValue } from '@/domain/sku'
 import type { Evaluation } from '@/domain/product'
 import type { SheetClass } from '@/components/zt-sku-sheet/sheet'
-import { sheetPhase, specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
+import { sheetPhase, skuChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { useFavourite } from './use-favourite'
 import { openEvaluationList, openShopLive } from './product-links'
 
@@ -27,7 +27,7 @@ export type Pending = 'cart' | 'buy' | undefined
 export function productPageFields() {
   return {
     product_id: '',
-    ...specChoiceFields(),
+    ...skuChoiceFields(),
     loading: true,
     errorInfo: '',
     favorite: false,
@@ -104,7 +104,7 @@ export function useProductPage<S extends ProductPageFields, A extends unknown[],
     // An empty favourite record (null, {}, [] from the service) is no favourite.
     state.favorite = p.myCollect?.id !== undefined
     if (quiet) {
-      // The values the shopper marked live on the held specs: keep them, and look the SKU up again.
+      // The values the shopper marked live on the held attributes: keep them, and look the SKU up again.
       state.productDetail = { ...p, base_attribute_format: state.productDetail.base_attribute_format }
       sku.lookup()
     } else {
@@ -120,7 +120,7 @@ export function useProductPage<S extends ProductPageFields, A extends unknown[],
     beforeLogin: () => sku.shut(),
   })
 
-  function chooseValue(v: SpecValue): void {
+  function chooseValue(v: AttributeValue): void {
     if (state.specClass === 'hide') return
     sku.choose(v)
   }
@@ -134,7 +134,7 @@ export function useProductPage<S extends ProductPageFields, A extends unknown[],
     return true
   }
 
-  /** "完成": the login, one value per spec, the stock and the SKU, then the pending purchase. */
+  /** "完成": the login, one value per attribute, the stock and the SKU, then the pending purchase. */
   function confirmSkuSheet(): void {
     if (state.specClass !== 'show') return
     // While an add is on its way a second one waits; a sheet with nothing pending still closes.
@@ -145,7 +145,7 @@ export function useProductPage<S extends ProductPageFields, A extends unknown[],
       return
     }
     if (state.specSelected.length < state.specList.length) {
-      msg(CHOOSE_SPEC)
+      msg(CHOOSE_SKU)
       return
     }
     const pending = state.cartType

@@ -8,7 +8,7 @@ import { navigateTo, reLaunch } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
 import { useProduct } from './use-product'
 import { mountInPage } from '@/platform/page.fixture'
-import { scarfSpecs } from '@/domain/sku.fixture'
+import { scarfSkus } from '@/domain/sku.fixture'
 import { ServiceError } from '@/utils/service-error'
 import { REPEAT_TAP_MS } from '@/composables/use-action'
 
@@ -27,7 +27,7 @@ const getMock = vi.mocked(get)
 const postMock = vi.mocked(post)
 const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWith(suffix)).map(([, b]) => b)
 
-// Two specs; the second SKU is sold out.
+// Two attributes; the second SKU is sold out.
 /** The product view's answer, before the client parses it. */
 type ProductAnswer = Record<string, unknown>
 
@@ -42,7 +42,7 @@ function product(overrides: ProductAnswer = {}): ProductAnswer {
     point_exchange_type: 1,
     is_virtual: 0,
     myCollect: null,
-    ...scarfSpecs(),
+    ...scarfSkus(),
     ...overrides,
   }
 }
@@ -70,7 +70,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
-  it('pre-chooses the first value of every spec and shows that SKU', async () => {
+  it('pre-chooses the first value of every attribute and shows that SKU', async () => {
     const { state, session, loaded } = await openProduct()
     expect(loaded.value).toBe(true)
     expect(state.specSelected.map((v) => v.title)).toEqual(['红', 'L'])
@@ -205,7 +205,7 @@ describe('the SKU sheet', () => {
     expect([path, query.callbackUrl]).toEqual(['/pages/public/login', '/pages/product/product?id=4'])
   })
 
-  it('several SKU records but no spec: "请先选择规格", nothing sent', async () => {
+  it('several SKU records but no attribute: "请先选择规格", nothing sent', async () => {
     record = product({ base_attribute_format: [], sku: [{ id: 1, data: '', price: '1', stock: 5 }, { id: 2, data: '', price: '1', stock: 5 }] })
     const { state, openSkuSheet, confirmSkuSheet } = await openProduct()
     openSkuSheet('cart')
