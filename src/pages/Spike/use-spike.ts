@@ -6,6 +6,7 @@ import { spikeIndex } from '@/endpoints'
 import { definePageState, navigateBack, navigateTo, onShow } from '@/platform/navigation'
 import { activeProductAddress, spikeIndexSchema, type SpikeCategory, type SpikeItem } from '@/domain/activity'
 import { useCountDown } from '@/composables/use-countdown'
+import { useLoader } from '@/composables/use-loader'
 
 export type SpikeTab = 1 | 2 | 3
 
@@ -28,26 +29,23 @@ export function useSpike() {
       second: computed(() => countdown.display.value.second),
     }),
   )
-  let latest = 0
+  // A newer tab or category tap drops the answer of the one before.
+  const list = useLoader((tab: SpikeTab, cate: number | '') => get(spikeIndex, { type: tab, cate_id: cate }, spikeIndexSchema))
 
   async function fetchList(tab: SpikeTab = state.is_select): Promise<void> {
-    const run = ++latest
-    try {
-      const { data } = await get(spikeIndex, { type: tab, cate_id: state.cate_id }, spikeIndexSchema)
-      // A newer tab or category tap has its own answer coming.
-      if (run !== latest) return
-      countdown.stop()
-      // The marked tab is the one whose list shows: a tab whose list failed to load is not marked.
-      state.is_select = tab
-      state.shopData = data.spikeData
-      state.cateData = data.cateData
-      // 0 means no time to show: the former texts stay, not running.
-      if (data.nowLastTime !== 0) {
-        if (data.spikeData.length > 0) countdown.start(data.nowLastTime)
-        else countdown.show(data.nowLastTime)
-      }
-    } catch {
-      // The service client has said why; lists and time stay as they were.
+    const outcome = await list.load(tab, state.cate_id)
+    // A failure: the service client has said why; lists and time stay as they were.
+    if (!outcome?.ok) return
+    const { data } = outcome.data
+    countdown.stop()
+    // The marked tab is the one whose list shows: a tab whose list failed to load is not marked.
+    state.is_select = tab
+    state.shopData = data.spikeData
+    state.cateData = data.cateData
+    // 0 means no time to show: the former texts stay, not running.
+    if (data.nowLastTime !== 0) {
+      if (data.spikeData.length > 0) countdown.start(data.nowLastTime)
+      else countdown.show(data.nowLastTime)
     }
   }
 

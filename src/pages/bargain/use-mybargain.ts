@@ -9,6 +9,7 @@ import { shareContent } from '@/platform/share'
 import { nowSeconds } from '@/utils/time'
 import { useCountDown } from '@/composables/use-countdown'
 import { useAction } from '@/composables/use-action'
+import { useLoader } from '@/composables/use-loader'
 import { bargainShareLink } from '@/domain/bargain-link'
 import { BARGAIN_HOME, bargainCuts, bargainViewSchema, type BargainView } from '@/domain/bargain'
 import { BAD_PAGE_PARAMS } from '@/domain/after-sales'
@@ -27,7 +28,7 @@ export function useMyBargain() {
       second: computed(() => countdown.display.value.second),
     }),
   )
-  let latest = 0
+  const viewLoad = useLoader((id: string) => get(bargainView, { id }, bargainViewSchema))
 
   onLoad((query) => {
     state.id = /^\d+$/.test(query.id ?? '') ? (query.id as string) : ''
@@ -40,17 +41,14 @@ export function useMyBargain() {
 
   onShow(async () => {
     if (!state.id) return
-    const run = ++latest
-    try {
-      const { data } = await get(bargainView, { id: state.id }, bargainViewSchema)
-      if (run !== latest) return
-      state.view = data
-      const left = (data.bargainConfig?.end_time ?? 0) - nowSeconds()
-      if (left > 0) countdown.start(left)
-      else countdown.show(0)
-    } catch {
-      // The former content stays.
-    }
+    const outcome = await viewLoad.load(state.id)
+    // A failure keeps the former content.
+    if (!outcome?.ok) return
+    const { data } = outcome.data
+    state.view = data
+    const left = (data.bargainConfig?.end_time ?? 0) - nowSeconds()
+    if (left > 0) countdown.start(left)
+    else countdown.show(0)
   })
 
   const product = computed(() => state.view?.bargainConfig?.product)
