@@ -175,7 +175,15 @@ describe('promotions', () => {
     expect(after.group_buying.some((g) => g.leader.realname === `测试${shopperA.id}`)).toBe(false)
   })
 
+  /** A starter with an address on A's phone and a helper on B's, new for every try (a retry starts no second bargain). */
+  async function freshBargainPair(): Promise<void> {
+    const [starter, helper] = await Promise.all([newShopper(), newShopper()])
+    await Promise.all([signIn(a.page, starter), signIn(b.page, helper)])
+    await addAddress(a.page, '甲买家')
+  }
+
   it('bargain: A starts one and shares its QR card, B helps through the link once, A buys it at the reached price', async () => {
+    await freshBargainPair()
     await a.page.goto(`${baseURL()}/pages/bargain/bargain`)
     const tile = screen(a).locator('.product-tile', { hasText: '手工竹编收纳篮' })
     await seen(tile)
@@ -219,6 +227,23 @@ describe('promotions', () => {
     const [order] = await trade(a.page, no)
     expect(order).toMatchObject({ order_type: 3, product_money: '0.00', pay_status: 1 })
     expect(order.product[0]).toMatchObject({ product_id: 2, num: 1, price: '0.00' })
+  })
+
+  it('bargain not yet at its floor: a helper who comes back is offered "帮好友砍一刀" again, and the service\'s refusal is said', async () => {
+    await freshBargainPair()
+    // Three helps bring this one to its floor: after one it still runs.
+    const started = await service<{ id: number }>(a.page, '/vela-mart/v1/activity/bargain/bargain?productId=11&skuId=1101')
+    await b.page.goto(`${baseURL()}/pages/bargain/other?id=${started.id}`)
+    await button(b, '帮好友砍一刀').click()
+    await seen(toast(b, '砍价成功'))
+    await seen(button(b, '我也要免费拿'))
+    await b.page.reload()
+    await seen(button(b, '帮好友砍一刀'))
+    expect(await screen(b).getByText('砍价已完成').count()).toBe(0)
+    await shot(b, 'promo-e2e-bargain-again')
+    await button(b, '帮好友砍一刀').click()
+    await seen(toast(b, '您已经帮TA砍过了'))
+    await seen(button(b, '我也要免费拿'))
   })
 
   it('group buying: on a live shop’s product the second open group’s "去拼团" takes the tap (the live badge lies over no control)', async () => {
