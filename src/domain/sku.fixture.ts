@@ -24,3 +24,20 @@ export function scarfSkus() {
     ],
   }
 }
+
+/** The scarf's product answer as the service sends it (10.00 against a list price of 20.00, 20 in stock), before parsing. */
+export function scarfProduct(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 4,
+    name: '围巾',
+    price: '10.00',
+    market_price: '20.00',
+    minSkuPrice: '10.00',
+    stock: 20,
+    point_exchange_type: 1,
+    is_virtual: 0,
+    myCollect: null,
+    ...scarfSkus(),
+    ...overrides,
+  }
+}

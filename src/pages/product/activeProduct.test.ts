@@ -9,7 +9,7 @@ import { createInstance } from '@/platform/navigation/instance'
 import { splitUrl } from '@/utils/query'
 import { registerGlobals } from '@/components/globals'
 import { mountInPage } from '@/platform/page.fixture'
-import { scarfSkus } from '@/domain/sku.fixture'
+import { scarfProduct, scarfSkus } from '@/domain/sku.fixture'
 import { useActiveProduct } from './use-active-product'
 import ActiveProduct from './activeProduct.vue'
 
@@ -30,22 +30,8 @@ const postMock = vi.mocked(post)
 type Answer = Record<string, unknown>
 /** The scarf with group prices (L 8.50, XL 9.50), a merchant and the activity fields. */
 function product(over: Answer = {}): Answer {
-  const attributes = scarfSkus()
-  return {
-    id: 4,
-    name: '围巾',
-    price: '10.00',
-    market_price: '20.00',
-    minSkuPrice: '10.00',
-    stock: 20,
-    point_exchange_type: 1,
-    myCollect: null,
-    ...attributes,
-    sku: attributes.sku.map((s, i) => ({ ...s, wholesale_price: i === 0 ? '8.50' : '9.50' })),
-    merchant: { id: 3, is_live: 0, cover: '/m.svg', title: '东北山货铺', address_name: '吉林省' },
-    canReceiveCoupon: [],
-    ...over,
-  }
+  const sku = scarfSkus().sku.map((s, i) => ({ ...s, wholesale_price: i === 0 ? '8.50' : '9.50' }))
+  return scarfProduct({ sku, merchant: { id: 3, is_live: 0, cover: '/m.svg', title: '东北山货铺', address_name: '吉林省' }, canReceiveCoupon: [], ...over })
 }
 const groups = [{ leader: { id: 1001, head_portrait: '/a.svg', realname: '阿芸' } }]
 

@@ -8,7 +8,7 @@ import { navigateTo, reLaunch } from '@/platform/navigation'
 import { splitUrl } from '@/utils/query'
 import { useProduct } from './use-product'
 import { mountInPage } from '@/platform/page.fixture'
-import { scarfSkus } from '@/domain/sku.fixture'
+import { scarfProduct } from '@/domain/sku.fixture'
 import { ServiceError } from '@/utils/service-error'
 import { REPEAT_TAP_MS } from '@/composables/use-action'
 
@@ -27,25 +27,9 @@ const getMock = vi.mocked(get)
 const postMock = vi.mocked(post)
 const postsTo = (suffix: string) => postMock.mock.calls.filter(([p]) => p.endsWith(suffix)).map(([, b]) => b)
 
-// Two attributes; the second SKU is sold out.
-/** The product view's answer, before the client parses it. */
+/** The product view's answer, before the client parses it: the scarf (the second SKU is sold out). */
 type ProductAnswer = Record<string, unknown>
-
-function product(overrides: ProductAnswer = {}): ProductAnswer {
-  return {
-    id: 4,
-    name: '围巾',
-    price: '10.00',
-    market_price: '20.00',
-    minSkuPrice: '10.00',
-    stock: 20,
-    point_exchange_type: 1,
-    is_virtual: 0,
-    myCollect: null,
-    ...scarfSkus(),
-    ...overrides,
-  }
-}
+const product = scarfProduct
 
 let record: ProductAnswer
 
