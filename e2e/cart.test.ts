@@ -53,7 +53,7 @@ describe('product page and cart', () => {
     await s.shot('cart-empty')
   })
 
-  it('adds two SKUs of a three-spec product, edits them in the cart and checks out', async () => {
+  it('adds two SKUs of a product with three attributes, edits them in the cart and checks out', async () => {
     await signIn(s.page, await newShopper())
     await s.page.goto(`${baseURL()}/pages/product/product?id=4`)
     await seen(screen().getByText('苏绣真丝围巾', { exact: true }))

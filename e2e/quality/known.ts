@@ -16,7 +16,7 @@ export interface Known {
 }
 
 export const KNOWN: Known[] = [
-  { check: 'a11y', path: '/pages/cart/cart', match: /small tap target: button\.row__sku/, note: 'cart row spec button 107×28 px, crowded by the name above it' },
+  { check: 'a11y', path: '/pages/cart/cart', match: /small tap target: button\.row__sku/, note: 'cart row SKU button 107×28 px, crowded by the name above it' },
 ]
 
 /** Splits a screen's findings into those that fail and those known to be in work elsewhere. */

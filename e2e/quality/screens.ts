@@ -73,7 +73,7 @@ const table: Record<string, Row> = {
     extra: [
       { who: 'full', query: '?id=1', open: ['section.page-host:visible button:has-text("加入购物车")'], name: 'sku-sheet' },
       { who: 'full', query: '?id=2', open: ['section.page-host:visible .row__label:text-is("服务")'], name: 'service-sheet' },
-      { who: 'full', query: '?id=1', name: 'specs' },
+      { who: 'full', query: '?id=1', name: 'attributes' },
     ],
   },
   '/pages/product/activeProduct': { query: '?id=8&type=spell', extra: [{ who: 'full', query: '?id=2&type=bargain', name: 'bargain' }] },
