@@ -3,7 +3,8 @@ import { computed, reactive, ref } from 'vue'
 import { get, post } from '@/utils/http'
 import { useAction } from '@/composables/use-action'
 import { useLoader } from '@/composables/use-loader'
-import { cartItemClear, cartItemDel, cartItemList, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
+import firstLoad, { fetchCartRows } from './first-load'
+import { cartItemClear, cartItemDel, cartItemUpdateNum, cartItemUpdateSku, guessYouLikeList, productDetail as productDetailUrl } from '@/endpoints/products'
 import { definePageState, navigateTo, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { msg, showModal } from '@/platform/ui'
@@ -11,7 +12,7 @@ import { KEYS } from '@/session/keys'
 import { useSession } from '@/session/source'
 import { buildUrl } from '@/utils/query'
 import type { TileInput } from '@/components/zt-recommend/types'
-import { cartListSchema, type CartRow } from '@/domain/cart'
+import type { CartRow } from '@/domain/cart'
 import { productSchema } from '@/domain/product'
 import { productTilesSchema } from '@/domain/product-tile'
 import { CHOOSE_SPEC, skusOf, type SpecValue } from '@/domain/sku'
@@ -71,7 +72,7 @@ export function useCart() {
   // One change of the rows at a time (delete, clear, SKU change), held until they have come back.
   // A failed one leaves rows, selection and an open sheet as they were.
   const editing = useAction((change: () => Promise<false | void>) => change())
-  const rowsLoad = useLoader(() => get(cartItemList, {}, cartListSchema))
+  const rowsLoad = useLoader(fetchCartRows, { first: firstLoad })
   // The SKU sheet's product: a sheet closed, or opened for another row, drops the answer.
   const sheetProduct = useLoader((id: number | undefined) => get(productDetailUrl, { id }, productSchema))
   const spec = useSkuChoice(state)

@@ -4,6 +4,7 @@ import { get } from '@/utils/http'
 import { msg } from '@/platform/ui'
 import { navigateTo, PAGE_KEY, reLaunch } from '@/platform/navigation'
 import { createInstance } from '@/platform/navigation/instance'
+import { startFirstLoad } from '@/platform/navigation/first-load'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { registerGlobals } from '@/components/globals'
@@ -61,6 +62,18 @@ beforeEach(() => {
 })
 
 describe('category screen', () => {
+  it('its first show takes the tree asked for as the navigation started: one call', async () => {
+    serve()
+    const page = createInstance('/pages/category/category')!
+    startFirstLoad(page)
+    await settle()
+    expect(getMock.mock.calls.map(([p]) => p)).toEqual([CATES])
+    const w = mount(Category, { global: { plugins: [{ install: registerGlobals }], provide: { [PAGE_KEY as symbol]: page } } })
+    await settle()
+    expect(getMock.mock.calls.filter(([p]) => p === CATES)).toHaveLength(1)
+    expect(w.findAll('.cate__top').map((b) => b.text())).toEqual(['茶叶', '空分类', '生鲜'])
+  })
+
   it.each([
     [undefined, '请输入关键字 '],
     [{ hot_search_default: '普洱' }, '请输入关键字 如: 普洱'],

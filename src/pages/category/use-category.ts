@@ -1,17 +1,17 @@
 // The category screen: the tree on every show, the category-top advert, the slide-in effect.
 import { reactive } from 'vue'
 import { get } from '@/utils/http'
-import { advList, productCate } from '@/endpoints'
+import { advList } from '@/endpoints'
 import { definePageState, navigateTo, onPullDownRefresh, pageScrollTo, onShow, onUnload, reLaunch, stopPullDownRefresh } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
 import { advertSchema, advertsAtSchema, followAdvert, type Advert } from '@/domain/advert'
 import { cateSearchText, searchAddress } from '@/domain/search-settings'
-import { categoryTreeSchema } from '@/domain/category'
 import { looseRecord, parseOr } from '@/domain/lenient'
 import { keptIndex, topCategories, type CateLevel1 } from './rules'
 import { useLoader } from '@/composables/use-loader'
+import firstLoad, { fetchCategories } from './first-load'
 
 const SLIDE_MS = 1000
 
@@ -29,7 +29,7 @@ export function useCategory() {
   )
 
   let slideTimer: ReturnType<typeof setTimeout> | undefined
-  const categories = useLoader(() => get(productCate, {}, categoryTreeSchema))
+  const categories = useLoader(fetchCategories, { first: firstLoad })
 
   async function loadCateTop() {
     const stored = parseOr(advertSchema, getStorage(KEYS.cateTop))

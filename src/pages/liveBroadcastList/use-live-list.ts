@@ -1,15 +1,14 @@
 // The live tab: the shops on air, one card each, in one answer (no paging, no timer).
 import { reactive } from 'vue'
-import { get } from '@/utils/http'
-import { merchantLive } from '@/endpoints'
 import { definePageState, navigateTo, onLoad, onPullDownRefresh, stopPullDownRefresh, switchTab } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { KEYS } from '@/session/keys'
 import { buildUrl } from '@/utils/query'
-import { liveListSchema, type LiveCard } from '@/domain/merchant'
+import type { LiveCard } from '@/domain/merchant'
 import { demoVideos, noLiveAddress } from './demo-feed'
 import { useLoader } from '@/composables/use-loader'
+import firstLoad, { fetchLives } from './first-load'
 
 /**
  * Top margin of the cards in the 750-unit layout scale, by platform. The tab's own title bar
@@ -29,7 +28,7 @@ export function useLiveList() {
     }),
   )
 
-  const lives = useLoader(() => get(merchantLive, {}, liveListSchema))
+  const lives = useLoader(fetchLives, { first: firstLoad })
   async function init(mode?: 'refresh') {
     const answer = lives.load()
     // The indicator ends as soon as the request is out; the list changes when the answer comes.

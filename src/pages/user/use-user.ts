@@ -9,6 +9,7 @@ import { KEYS } from '@/session/keys'
 import { useSession } from '@/session/source'
 import { get } from '@/utils/http'
 import { useLoader } from '@/composables/use-loader'
+import firstLoad from './first-load'
 import { useTouch } from '@/composables/use-touch'
 import { cartItemCount } from '@/endpoints/products'
 import { emptyMember, refreshStoredContribution, refreshStoredMember } from '@/domain/member'
@@ -54,7 +55,7 @@ export function useUser() {
   const level = computed(() => levelLine(member.value))
   const avatar = computed(() => member.value.head_portrait || MISSING_FACE)
 
-  const memberLoad = useLoader(refreshStoredMember)
+  const memberLoad = useLoader(refreshStoredMember, { first: firstLoad })
   const contributionLoad = useLoader(refreshStoredContribution)
   const cartLoad = useLoader(() => get(cartItemCount))
 

@@ -52,6 +52,12 @@ function arrive(entry: PageEntry): Promise<FirstLoad<unknown> | undefined> {
   )
 }
 
+/** Fetches the first-load modules of these screens ahead (the tab roots, once the launch has
+ * settled), so their first visit starts its call at once instead of after a dynamic import. */
+export function warmFirstLoads(entries: readonly PageEntry[]): void {
+  for (const entry of entries) void arrive(entry)
+}
+
 /** Starts the first load of a screen instance, once; nothing when its entry names none. */
 export function startFirstLoad(page: PageInstance): void {
   if (!page.entry.firstLoad || begun.has(page) || page.loaded || page.unloaded) return

@@ -1,7 +1,9 @@
 // The app's page stack: navigation, page hooks, titles, tab badges and scrolling.
 import { reactive } from 'vue'
 import { PageStack, type Asker, type HistoryPort } from './stack'
-import { startFirstLoad } from './first-load'
+import { startFirstLoad, warmFirstLoads } from './first-load'
+import { afterLaunch } from '../idle'
+import { pages } from '@/page-registry'
 import { browserHistory } from './browser-history'
 import { actingPage } from './caller'
 import { usePageInstance } from './hooks'
@@ -67,6 +69,7 @@ export function startAtCurrentAddress(): void {
   const stack = pageStack()
   stack.start(window.location.pathname + window.location.search)
   if (stack.top) startFirstLoad(stack.top)
+  afterLaunch(() => warmFirstLoads(pages.filter((p) => p.tab >= 0)))
 }
 
 /** Tests and benches run the stack on their own history. */

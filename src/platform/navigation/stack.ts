@@ -333,6 +333,8 @@ export class PageStack {
   }
 
   private async doSwitchTab(requested: PageInstance, asker?: Asker): Promise<void> {
+    // A tab root opened for the first time asks for its data before the history moves and it mounts.
+    if (requested.isTab && !this.state.tabs[requested.entry.tab]) startFirstLoad(requested)
     await this.moveHistoryTo(0)
     const target = this.adoptTab(requested)
     const prevTop = this.top
