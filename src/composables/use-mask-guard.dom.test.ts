@@ -10,13 +10,15 @@ import { useMaskGuard } from './use-mask-guard'
 const show = ref(false)
 
 const OwnMask = defineComponent(() => {
-  const close = useMaskGuard(show)(() => (show.value = false))
-  return () => (show.value ? h('div', { class: 'mask', onClick: close }, [h('div', { class: 'sheet', onClick: (e: Event) => e.stopPropagation() })]) : null)
+  const { guard, hold } = useMaskGuard(show)
+  const close = guard(() => (show.value = false))
+  return () => (show.value ? h('div', { class: 'mask', onClick: close }, [h('div', { class: 'sheet', style: hold.value, onClick: (e: Event) => e.stopPropagation() })]) : null)
 })
 
 const VantPopup = defineComponent(() => {
-  const close = useMaskGuard(show)(() => (show.value = false))
-  return () => h(Popup, { show: show.value, position: 'bottom', teleport: null, closeOnClickOverlay: false, onClickOverlay: close }, () => h('div', { class: 'sheet' }))
+  const { guard, hold } = useMaskGuard(show)
+  const close = guard(() => (show.value = false))
+  return () => h(Popup, { show: show.value, position: 'bottom', teleport: null, class: 'sheet', style: hold.value, closeOnClickOverlay: false, onClickOverlay: close }, () => h('p', '完成'))
 })
 
 afterEach(() => {
@@ -29,15 +31,18 @@ describe('useMaskGuard', () => {
     ['an own mask', OwnMask, '.mask'],
     ['a van-popup mask', VantPopup, '.van-overlay'],
   ] as const)('%s ignores a tap 100 ms after opening and closes on one at 500 ms, each time it opens', async (_name, Sheet, mask) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     const w = mount(Sheet, { attachTo: document.body })
+    const takesTaps = () => (w.get<HTMLElement>('.sheet').element.style.pointerEvents !== 'none')
     for (const round of [1, 2]) {
       show.value = true
       await nextTick()
       vi.advanceTimersByTime(100)
       await w.find(mask).trigger('click')
-      expect([round, show.value]).toEqual([round, true])
+      expect([round, show.value, takesTaps()]).toEqual([round, true, false])
       vi.advanceTimersByTime(400)
+      await nextTick()
+      expect(takesTaps()).toBe(true)
       await w.find(mask).trigger('click')
       expect([round, show.value]).toEqual([round, false])
       vi.advanceTimersByTime(1000)

@@ -1,26 +1,38 @@
 // Sheets a screen or component draws itself (own mask, or a van-popup) ignore the second tap of the
 // double tap that opened them, by the same 400 ms rule as the sheets opened through platform/ui.
-import { toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { isTooSoonAfterOpen } from '@/platform/mask-guard'
+import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type StyleValue } from 'vue'
+import { MASK_GUARD_MS, isTooSoonAfterOpen } from '@/platform/mask-guard'
 
 /**
- * Follows `show` and gives `guard(close)`: a handler that calls `close` unless the sheet opened less
- * than 400 ms ago. Put it on the mask's tap (a van-popup: `:close-on-click-overlay="false"` and
- * `@click-overlay`), and on a closing button that lies under the control that opened the sheet.
+ * Follows `show`. `guard(close)` is a handler that calls `close` unless the sheet opened less than
+ * 400 ms ago: put it on the mask's tap (a van-popup: `:close-on-click-overlay="false"` and
+ * `@click-overlay`). `hold` goes on the sheet's own box: for those 400 ms its controls take no taps,
+ * so the second tap falls through to the guarded mask instead of a "完成" or a row that rose under
+ * the finger (and a test's click waits until the sheet takes taps).
  */
 export function useMaskGuard(show: MaybeRefOrGetter<boolean>) {
   let openedAt = -Infinity
+  const settling = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
   // Synchronous: the opening tap's own moment, not the next render's.
   watch(
     () => toValue(show),
     (shown) => {
-      if (shown) openedAt = Date.now()
+      clearTimeout(timer)
+      settling.value = shown
+      if (!shown) return
+      openedAt = Date.now()
+      timer = setTimeout(() => (settling.value = false), MASK_GUARD_MS)
     },
     { immediate: true, flush: 'sync' },
   )
-  return function guard<A extends unknown[]>(close: (...args: A) => void): (...args: A) => void {
+  onScopeDispose(() => clearTimeout(timer))
+
+  function guard<A extends unknown[]>(close: (...args: A) => void): (...args: A) => void {
     return (...args) => {
       if (!isTooSoonAfterOpen(openedAt)) close(...args)
     }
   }
+  const hold = computed<StyleValue>(() => (settling.value ? { pointerEvents: 'none' } : {}))
+  return { guard, hold }
 }
