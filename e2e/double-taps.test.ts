@@ -89,4 +89,29 @@ describe('double taps on swipe actions and new sheets', () => {
     await s.page.touchscreen.tap(187, 80)
     await seen(toast('已取消充值'))
   })
+
+  // The second tap lands on the mask or on what rose under the finger (完成, a row, 购买).
+  it.each([
+    { name: '加入购物车', shot: 'sku', url: '/pages/product/product?id=3', opener: () => screen().getByRole('button', { name: '加入购物车', exact: true }), at: '.sheet[aria-label="选择规格"]', mask: [187, 80] },
+    { name: '商品', shot: 'coupon-drawer', url: '/pages/user/coupon/coupon', opener: () => screen().getByRole('button', { name: /^(商品|去查看)$/ }).first(), at: '.coupon-drawer', mask: [30, 400] },
+    { name: '分类筛选', shot: 'category-drawer', url: '/pages/product/list', opener: () => screen().getByRole('button', { name: '分类筛选' }), at: '.plist__drawer', mask: [30, 400] },
+    { name: '直播商品', shot: 'live-goods', url: '/pages/liveBroadcast/liveBroadcast?id=1', opener: () => screen().getByRole('button', { name: '直播商品' }), at: '.room__sheet', mask: [187, 80] },
+  ])('a double tap on $name opens its sheet and leaves it open, on the same screen', async ({ shot, url, opener, at, mask }) => {
+    await s.page.goto(`${baseURL()}${url}`)
+    await seen(opener())
+    // Past the screen's own settling (the product page draws its sheets a frame after its first paint).
+    await s.page.waitForTimeout(800)
+    requests.length = 0
+    await doubleTap(opener(), 300)
+    const sheet = s.page.locator(at)
+    await seen(sheet)
+    await s.page.waitForTimeout(600)
+    expect(await sheet.isVisible()).toBe(true)
+    await onScreen(url.split('?')[0])
+    expect(requests.filter((r) => r.includes('/cart-item/create'))).toHaveLength(0)
+    await s.shot(`double-taps-sheet-${shot}`)
+    // Once it has settled, its mask closes it as before.
+    await s.page.touchscreen.tap(mask[0], mask[1])
+    await expect.poll(() => sheet.isVisible(), { timeout: 5_000 }).toBe(false)
+  })
 })
