@@ -180,7 +180,10 @@ interface DomCounters {
 }
 
 /** DOM counters (after a full collection) before and after `cycles` pushes and backs of a screen,
- * counted from the third round (chunks, shared components and pictures arrive once and stay). */
+ * counted from the third round (chunks, shared components and pictures arrive once and stay) and
+ * after the launch's deferred work has started: it waits for a quiet page, which pushes and backs
+ * never leave, so it came at its 10 s deadline inside the count (the preloaded UI code's link
+ * listeners and the service worker's, 8 to 14 once, on every screen alike). */
 async function pushesAndBacks(p: Phone, c: ScreenCase, cycles: number, each?: (page: Page) => Promise<void>): Promise<{ start: DomCounters; end: DomCounters }> {
   const cdp = await p.context.newCDPSession(p.page)
   const measure = async () => {
@@ -195,6 +198,7 @@ async function pushesAndBacks(p: Phone, c: ScreenCase, cycles: number, each?: (p
     await hook(p.page, c.entry.tab >= 0 ? 'switchTab' : 'navigateBack', c.entry.tab >= 0 ? HOME : undefined)
   }
   await visit(p.page, HOME)
+  await p.page.evaluate(() => (window as unknown as { __ydHook: { launched(): Promise<void> } }).__ydHook.launched())
   for (let i = 0; i < 2; i++) await cycle()
   await p.page.waitForTimeout(300)
   const start = await measure()

@@ -2,6 +2,7 @@
 // connections and playing media, plus the page stack's calls. main.ts loads this only when a test
 // set `window.__ydTestHook` before launch, so shoppers never download or run it.
 import { currentAddress, pageStack } from './navigation'
+import { afterLaunch } from './idle'
 
 interface Pending {
   /** Unique among the entries of its kind. */
@@ -237,6 +238,9 @@ export function installTestHook(w: Window & typeof globalThis = window): void {
         return !!host && [...host.querySelectorAll('*')].some((el) => !el.closest('.title-bar') && !/\bvan-pull-refresh/.test(el.getAttribute('class') ?? ''))
       },
       idle: () => pageStack().whenIdle(),
+      /** The launch's deferred work (UI code fetched ahead, the service worker) has started: what it
+       * installs once comes up to 10 s after a load on a busy page, and is no screen's. */
+      launched: () => new Promise<void>((resolve) => afterLaunch(resolve)),
     },
   })
 }
