@@ -159,7 +159,7 @@ describe('promotions', () => {
     await seen(button(a, '发起拼团'))
     const groupPrice = (await groupView(a.page)).product.sku[0].wholesale_price
     await button(a, '发起拼团').click()
-    await expect.poll(() => skuSheet(a).locator('.spec-head__price').textContent()).toBe(`¥${groupPrice}`)
+    await expect.poll(() => skuSheet(a).locator('.sku-head__price').textContent()).toBe(`¥${groupPrice}`)
     const noA = await confirmAndPay(a, shortYuan(groupPrice))
     expect((await trade(a.page, noA))[0]).toMatchObject({ order_type: 5, product_money: groupPrice })
 

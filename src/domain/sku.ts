@@ -159,9 +159,6 @@ export function preselectByKey(attributes: SkuAttribute[], key: string): Attribu
 export type Resolved = { ok: true; skuId: number | string | undefined } | { ok: false; message: string }
 
 export const CHOOSE_SKU = '请先选择规格'
-/** Old names, kept while the cart and the sheet move to the ones above. */
-export { CHOOSE_SKU as CHOOSE_SPEC }
-export type { SkuAttribute as Spec, AttributeValue as SpecValue }
 
 /**
  * The SKU for an action (add to cart, buy now). One SKU record is used whatever is chosen; otherwise

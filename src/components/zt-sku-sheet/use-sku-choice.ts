@@ -55,9 +55,6 @@ export interface SkuChoiceFields {
   specClass: SheetClass
 }
 
-/** Old name, kept while the cart moves to the one below. */
-export const specChoiceFields = (): SkuChoiceFields => skuChoiceFields()
-
 /** The fields' starting values, to spread into a screen's state record. */
 export function skuChoiceFields(): SkuChoiceFields {
   return {

@@ -15,8 +15,8 @@ import type { TileInput } from '@/components/zt-recommend/types'
 import type { CartRow } from '@/domain/cart'
 import { productSchema } from '@/domain/product'
 import { productTilesSchema } from '@/domain/product-tile'
-import { CHOOSE_SPEC, skusOf, type SpecValue } from '@/domain/sku'
-import { specChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
+import { CHOOSE_SKU, skusOf, type AttributeValue } from '@/domain/sku'
+import { skuChoiceFields, useSkuChoice } from '@/components/zt-sku-sheet/use-sku-choice'
 import { allSelected, cartDescriptor, selectedIds, selectedRows, toggleAll, toggleRow } from './rules'
 import { sumPriceText } from './total'
 
@@ -46,7 +46,7 @@ export function useCart() {
       sumPrice: computed((): string => sumPriceText(state.cartList)),
       goodsList: [] as TileInput[],
       loading: true,
-      ...specChoiceFields(),
+      ...skuChoiceFields(),
       cartCount: 0,
       currentSkuId: undefined as number | string | undefined,
       currentNewSkuId: undefined as number | string | undefined,
@@ -75,7 +75,7 @@ export function useCart() {
   const rowsLoad = useLoader(fetchCartRows, { first: firstLoad })
   // The SKU sheet's product: a sheet closed, or opened for another row, drops the answer.
   const sheetProduct = useLoader((id: number | undefined) => get(productDetailUrl, { id }, productSchema))
-  const spec = useSkuChoice(state)
+  const choice = useSkuChoice(state)
   // The rows' swipe list (bound by the screen), so a delete or a new showing closes a swiped row.
   const swipeList = ref<{ closeAll(): void } | null>(null)
 
@@ -177,8 +177,8 @@ export function useCart() {
   // The SKU-change sheet.
   async function openSkuSheet(row: CartRow) {
     if (state.specClass !== 'none') return
-    spec.open()
-    spec.clear()
+    choice.open()
+    choice.clear()
     state.cartCount = row.number
     state.currentSkuId = row.sku_id
     state.currentNewSkuId = row.sku_id
@@ -188,12 +188,12 @@ export function useCart() {
     const p = outcome.data.data
     // The row's present SKU names its values by key ("12-31"), so "L" never also marks "XL".
     const present = skusOf(p).find((s) => String(s.id) === String(row.sku_id))
-    spec.take(p, present ? String(present.data) : '')
+    choice.take(p, present ? String(present.data) : '')
   }
 
-  function chooseValue(v: SpecValue) {
+  function chooseValue(v: AttributeValue) {
     if (state.specClass !== 'show') return
-    const hit = spec.choose(v)
+    const hit = choice.choose(v)
     // A combination with no SKU leaves nothing to change to.
     state.currentNewSkuId = hit ? hit.id : undefined
   }
@@ -201,21 +201,21 @@ export function useCart() {
   function closeSkuSheet() {
     if (state.specClass !== 'show') return
     sheetProduct.drop()
-    spec.close()
+    choice.close()
   }
 
   async function confirmSku() {
     if (state.specClass !== 'show') return
     if (!session.loggedIn) {
       sheetProduct.drop()
-      spec.shut()
+      choice.shut()
       msg('请您先登录！')
       return
     }
-    // Nothing loaded, a spec without a value, or values that name no SKU: nothing to send.
+    // Nothing loaded, an attribute without a value, or values that name no SKU: nothing to send.
     const loaded = state.productDetail.id !== undefined
     if (!loaded || state.specSelected.length < state.specList.length || state.currentNewSkuId === undefined) {
-      msg(CHOOSE_SPEC)
+      msg(CHOOSE_SKU)
       return
     }
     const body = { sku_id: state.currentSkuId, new_sku_id: state.currentNewSkuId }
