@@ -117,6 +117,8 @@ describe('actions with the service unreachable', () => {
     expect(await failed.locator('.zt-load-failed__info').textContent()).toBe('加载失败')
     expect(await failed.locator('.zt-load-failed__detail').textContent()).toBe(LOST)
     expect(await screen().getByText('积分不足').count()).toBe(0)
+    // No order, so no amount to pay (￥0.00 would be a wrong figure).
+    expect(await screen().locator('.footer__money').count()).toBe(0)
     await s.shot('offline-checkout')
     await s.page.unrouteAll()
     await screen().locator('.footer').getByRole('button', { name: '重新加载' }).click()
