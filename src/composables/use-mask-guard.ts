@@ -10,6 +10,14 @@ import { MASK_GUARD_MS, isTooSoonAfterOpen } from '@/platform/mask-guard'
  * so the second tap falls through to the guarded mask instead of a "完成" or a row that rose under
  * the finger (and a test's click waits until the sheet takes taps).
  */
+/**
+ * The props of a guarded van-popup's mask: it stays a named button for screen readers, as Vant draws
+ * it only while the popup closes on a mask tap itself.
+ */
+export function guardedMask(label: string): Record<string, unknown> {
+  return { role: 'button', tabindex: 0, 'aria-label': label }
+}
+
 export function useMaskGuard(show: MaybeRefOrGetter<boolean>) {
   let openedAt = -Infinity
   const settling = ref(false)
