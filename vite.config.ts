@@ -39,15 +39,19 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 /**
  * Fewer, larger chunks for a cold load. Left alone, Rollup makes one chunk per set of screens that
  * share a module, so a screen came in 20-30 small files, in waves over HTTP/1.1's six connections.
- * Rollup's own placement stays for the launch set (whatever index.html loads) and for the big
- * libraries; the rest goes in a few groups:
- *  - `vant`: the Vant components and composables that two or more chunks use (swipe, popup,
- *    toast, button, picker …; also what the imperative UI chunk shares with the screens);
- *  - `kit`: the app's own code that two or more chunks use: domain readers, endpoints, utils,
- *    composables, shared components, the service client, valibot and dayjs.
- * A shared module whose static imports reach a big library stays where Rollup puts it, so the
- * groups never pull a library in. Only modules outside the launch set are named: a launch module
- * in a group would make index.html load the whole group.
+ * Rollup's own placement stays for each screen's own code and for the big libraries; the launch
+ * set (what index.html loads) is kept whole in one chunk; the shared modules start as Rollup's
+ * chunks and are then joined (mergeShared) into a few dozen groups:
+ *  - `kit`: the service client, session renewal, valibot, dayjs, money and the endpoints, which
+ *    nearly every screen uses, with the domain readers and components the main screens share;
+ *  - `kit-2` …: app code a family of screens shares (the product pages' SKU sheet, intro and bar;
+ *    the order screens' lines and codes; the search bar and floor of home, category and lists; a
+ *    tab's first-load module with its readers);
+ *  - `vant`, `vant-2` …: Vant components and composables, the largest being the imperative UI
+ *    chunk (dialogs, toasts, pickers, preview) with what it shares with the screens.
+ * bench/cold-files.mjs lists what a cold load fetches. A shared module whose static imports reach
+ * a big library stays where Rollup puts it, so a group never pulls a library in. No launch module
+ * joins a group (index.html would load the whole group).
  */
 function chunkGroups() {
   let plan: Map<string, string> | undefined
@@ -193,16 +197,18 @@ function makePlan({ getModuleIds, getModuleInfo }: ChunkMeta): Map<string, strin
 
 /**
  * The screens a cold start opens most (the tab roots, a product, the lists and the order road) and
- * the Vant UI chunk every session loads once idle: their files and bytes weigh ten times a rarer
- * screen's when the groups are drawn.
+ * the Vant UI chunk every session loads once idle: their files and bytes weigh thirty times a
+ * rarer screen's when the groups are drawn.
  */
 const MAIN_ROOTS = /src[\\/](pages[\\/](index[\\/]index|category[\\/]category|product[\\/](list|product)|cart[\\/]cart|order[\\/](order|create[\\/]order)|user[\\/](user|coupon[\\/]list)|liveBroadcastList[\\/]liveBroadcastList)\.vue|pages[\\/].*first-load\.ts|platform[\\/]ui-vant\.ts)$/
 /**
  * Bytes of unminified code (about three times their gzip) that one file less is worth to a screen:
  * on a slow phone network each file is a round trip of about half a second, and HTTP/1.1's six
- * connections take a screen's files in waves.
+ * connections take a screen's files in waves, while 13 KB gzip take some 70 ms at 1.6 Mbit/s.
+ * (Measured at 12 KB as well: 15% fewer bytes over the ten main screens, two to four files more
+ * each, product's slow-4G paint 0.4 s later.)
  */
-const WASTE_PER_FILE = 12_000
+const WASTE_PER_FILE = 40_000
 
 interface Atom {
   mods: string[]
@@ -219,7 +225,7 @@ interface Atom {
 function mergeShared(atoms: Atom[], roots: string[], size: (id: string) => number, deps: (id: string) => Set<string>): Map<string, string[]> {
   const words = Math.ceil(roots.length / 32)
   const rootIndex = new Map(roots.map((r, i) => [r, i]))
-  const weight = roots.map((r) => (MAIN_ROOTS.test(r) ? 10 : 1))
+  const weight = roots.map((r) => (MAIN_ROOTS.test(r) ? 30 : 1))
   const bits = (rs: string[]) => {
     const b = new Uint32Array(words)
     for (const r of rs) {
