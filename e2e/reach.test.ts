@@ -1,7 +1,9 @@
 // Every screen a shopper can reach by tapping: from the launch screen, logged out and logged in, a
 // crawler opens each screen it reaches and taps every visible control on it, one level into the
 // sheets and dialogs those taps open. It never pays, submits an order, withdraws, logs out or
-// deletes. A screen counts as reached when a tap lands on it.
+// deletes. A screen counts as reached when a tap lands on it. The member has the demo's order
+// history, a cart, favourites, a bargain and a feedback sent before. What it reached (and at which
+// address first) goes to e2e/screenshots/reach.json; REACH_DEBUG=1 logs every tap.
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
@@ -28,9 +30,9 @@ const DENY_SELECTOR = [
   'a[href^="mailto:"]',
 ].join(',')
 
-/** One screen is explored at most this often (its address differing in kind: ?type=, ?state= …). */
-const VISITS_PER_SCREEN = 3
-const KIND_PARAMS = ['type', 'state', 'source', 'kind', 'current']
+/** One screen is explored at most this often, at different addresses (another order, ?type=, ?state= …);
+ * a later visit taps only the controls the earlier ones had not met. */
+const VISITS_PER_SCREEN = 6
 /** How long one screen is tapped at most (its controls, and the sheets they open). */
 const VISIT_MS = 60_000
 
@@ -63,13 +65,15 @@ const PAGE_SCRIPT = `(() => {
   let nextOverlay = 1
   const where = (el) => (el.closest('.tab-bar') ? 'tab' : el.closest(OVERLAY) ? 'sheet' : el.closest('section.page-host') ? 'screen' : 'layer')
   const label = (el) => (el.getAttribute('aria-label') || el.innerText || el.querySelector('img[alt]')?.alt || el.value || '').trim().replace(/\\s+/g, ' ')
-  const ROWS_PER_KIND = 12
+  const ROWS_PER_KIND = 24
+  const COPIES = 3
+  const ROWS_PER_SHEET_KIND = 4
   const STATE = /(--|-|_)(on|active|checked|selected|current|disabled|chosen|open)$|^(is-|van-haptics|van-hairline)/
   function controls(scope, deny, denyText) {
     const root = scope ? document.querySelector('[data-crawl-overlay="' + scope + '"]') : document.body
     if (!root) return []
     const out = []
-    const keys = new Set()
+    const copies = new Map()
     const perKind = new Map()
     for (const el of root.querySelectorAll('*')) {
       if (!(el.matches(ROLE) || (clicks.get(el) || 0) > 0)) continue
@@ -81,14 +85,20 @@ const PAGE_SCRIPT = `(() => {
       const cls = [...el.classList].filter((c) => !STATE.test(c)).sort().join('.')
       const kind = where(el) + ':' + el.tagName.toLowerCase() + '.' + cls + '[' + (el.getAttribute('role') || '') + ']'
       // Figures and badges change as the screen is used; the control stays the same.
-      const key = kind + '|' + (text.length <= 12 ? text.replace(/\\d+(\\.\\d+)?/g, '#') : '')
-      if (keys.has(key)) continue
-      // Rows of one list: a few of them stand for all.
-      const n = perKind.get(kind) || 0
-      if (n >= ROWS_PER_KIND && !el.closest('.tab-bar')) continue
-      perKind.set(kind, n + 1)
-      keys.add(key)
-      out.push({ key, text: text.slice(0, 20), el })
+      const same = kind + '|' + (text.length <= 12 ? text.replace(/\\d+(\\.\\d+)?/g, '#') : '')
+      // The same control on the rows of a list (each order's 申请退货) may lead to different
+      // records: the first few rows stand for all.
+      const seen = copies.get(same) || 0
+      if (seen >= COPIES) continue
+      if (seen === 0) {
+        // Distinct controls of one look (tiles of a grid): at most so many.
+        // In a sheet (a filter's entries, a picker's rows) a few stand for the rest.
+        const n = perKind.get(kind) || 0
+        if (n >= (kind.startsWith('sheet:') ? ROWS_PER_SHEET_KIND : ROWS_PER_KIND)) continue
+        perKind.set(kind, n + 1)
+      }
+      copies.set(same, seen + 1)
+      out.push({ key: same + '#' + seen, text: text.slice(0, 20), el })
     }
     return out
   }
@@ -271,19 +281,18 @@ class Phone {
 const COVERED = 'covered'
 const debug = (line: string) => void (process.env.REACH_DEBUG && console.log(`[reach] ${line}`))
 
-const kindOf = (url: string): string => {
-  const u = new URL(url, 'http://x')
-  const keys = [...u.searchParams.keys()].sort()
-  return `${u.pathname}?${keys.map((k) => (KIND_PARAMS.includes(k) ? `${k}=${u.searchParams.get(k)}` : k)).join('&')}`
-}
-
 async function crawl(browser: Browser, login: Login | undefined, workers: number): Promise<Crawl> {
   const registered = new Set(pages.map((p) => p.path))
   const start = pages[0].path
   const result: Crawl = { reached: new Map([[start, start]]), visits: 0, taps: 0, truncated: [] }
   const queue: string[] = [start]
-  const queuedKinds = new Set([kindOf(start)])
+  const queued = new Set([start])
   const visitsOf = new Map<string, number>([[start, 1]])
+  // Per screen, whatever its address: the controls tapped so far, and those that led to another
+  // screen (on another record they may lead elsewhere: a later visit taps them again).
+  const tappedOn = new Map<string, Set<string>>()
+  const ledOn = new Map<string, Set<string>>()
+  const perScreen = (m: Map<string, Set<string>>, path: string) => m.get(path) ?? m.set(path, new Set()).get(path)!
   // The tab bar and the shared components (zt-…) do the same on every screen: each of their
   // controls is tapped once in a crawl, and a sheet or dialog met before is not gone into again.
   const tappedOnce = new Set<string>()
@@ -293,10 +302,9 @@ async function crawl(browser: Browser, login: Login | undefined, workers: number
   function found(at: Where) {
     if (!registered.has(at.path)) return
     if (!result.reached.has(at.path)) result.reached.set(at.path, at.url)
-    const kind = kindOf(at.url)
     const n = visitsOf.get(at.path) ?? 0
-    if (queuedKinds.has(kind) || n >= VISITS_PER_SCREEN) return
-    queuedKinds.add(kind)
+    if (queued.has(at.url) || n >= VISITS_PER_SCREEN) return
+    queued.add(at.url)
     visitsOf.set(at.path, n + 1)
     queue.push(at.url)
   }
@@ -337,6 +345,10 @@ async function crawl(browser: Browser, login: Login | undefined, workers: number
       if (!ph.page.url().startsWith(baseURL())) return void (await restore())
       if (at.url !== base.url || at.path !== base.path) {
         found(at)
+        led.add(key)
+        const kind = key.split('|')[0]
+        const to = ledTo.get(kind) ?? ledTo.set(kind, new Map()).get(kind)!
+        to.set(at.path, (to.get(at.path) ?? 0) + 1)
         await restore()
         return undefined
       }
@@ -344,20 +356,33 @@ async function crawl(browser: Browser, login: Login | undefined, workers: number
       return opened.at(-1)
     }
 
+    const metBefore = perScreen(tappedOn, base.path)
+    const led = perScreen(ledOn, base.path)
     const done = new Set<string>()
     let listed = new Set<string>()
+    // Controls of one look that have led to one and the same screen five times (a grid of
+    // category tiles): the rest of them would lead there too. (The member center's four order
+    // entries lead to the order list, the entries after them elsewhere.)
+    const ledTo = new Map<string, Map<string, number>>()
+    const samePlace = (key: string) => {
+      const to = ledTo.get(key.split('|')[0])
+      return !!to && to.size === 1 && [...to.values()][0] >= 5
+    }
     for (;;) {
       if (Date.now() > until) {
         result.truncated.push(address)
         break
       }
-      // What the last tap brought into view (a tab's list) goes before the rest, in document order.
+      // What the last tap brought into view (a tab's list) goes first, then the rest in document
+      // order, tabs last: a tab strip's list is gone through before the next tab replaces it.
       const shown = await ph.controls()
-      const untried = (c: { key: string }) => !done.has(c.key) && !tappedOnce.has(c.key)
-      const next = shown.find((c) => untried(c) && !listed.has(c.key)) ?? shown.find(untried)
+      const untried = (c: { key: string }) => !done.has(c.key) && !tappedOnce.has(c.key) && (!metBefore.has(c.key) || led.has(c.key)) && !samePlace(c.key)
+      const isTab = (c: { key: string }) => c.key.startsWith('tab:') || c.key.includes('[tab]|')
+      const next = shown.find((c) => untried(c) && !listed.has(c.key) && !isTab(c)) ?? shown.find((c) => untried(c) && !isTab(c)) ?? shown.find(untried)
       listed = new Set(shown.map((c) => c.key))
       if (!next) break
       done.add(next.key)
+      metBefore.add(next.key)
       if (sharedKey(next.key)) tappedOnce.add(next.key)
       let overlay = await tapAndSee(next.key)
       if (overlay === COVERED) {
@@ -423,8 +448,14 @@ describe('every screen reachable by tapping', () => {
     const browser = await launchBrowser()
     try {
       const { full } = await makeMembers()
-      const perMode = Math.max(2, Math.floor(WORKERS * 0.75))
-      const [out, member] = await Promise.all([crawl(browser, undefined, Math.max(2, Math.floor(perMode / 2))), crawl(browser, full, perMode)])
+      // A shopper who has sent feedback before finds it in the list (the crawler types nothing).
+      await fetch(`${baseURL()}/vela-mart/v1/member/opinion/create`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'x-api-key': full.token },
+        body: JSON.stringify({ type: '1', content: '希望增加更多非遗好物', covers: '', contact_way: '' }),
+      })
+      // Logged out, most screens ask for a login: a small crawl beside the member's.
+      const [out, member] = await Promise.all([crawl(browser, undefined, 2), crawl(browser, full, Math.max(2, WORKERS))])
       const seconds = Math.round((Date.now() - started) / 1000)
       const reached = new Set([...out.reached.keys(), ...member.reached.keys()])
       const missing = pages.map((p) => p.path).filter((p) => !reached.has(p))
