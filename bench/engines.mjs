@@ -9,7 +9,7 @@
 //   apt-get install -y webkit2gtk-driver firefox-esr xvfb     (an engine that is missing is skipped)
 //   node bench/engines.mjs        (DIST_DIR picks the build, default dist/; built when missing)
 import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,6 +25,7 @@ const QUIET_MS = 2500
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
 const WEBDRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver'
 const shots = process.env.ENGINES_SHOTS ?? mkdtempSync(join(tmpdir(), 'yd-engines-'))
+mkdirSync(shots, { recursive: true })
 
 /** A front that passes everything on to `upstream` and counts the feed requests and when the last request came. */
 async function countingFront(upstream) {
@@ -113,7 +114,7 @@ async function chromium(front) {
     await front.quiet()
     const facts = await page.evaluate(new Function(probe))
     await page.screenshot({ path: join(shots, 'chromium-home.png') })
-    return { engine: `Chromium ${browser.version()}`, ...facts }
+    return { engine: `Chromium ${browser.version()}`, feed: front.seen.feed, ...facts }
   } finally {
     await browser.close()
   }
@@ -135,7 +136,7 @@ async function firefox(front) {
     await front.quiet()
     const facts = await page.evaluate(new Function(probe))
     writeFileSync(join(shots, 'firefox-home.png'), await page.screenshot())
-    return { engine: `Firefox ${(await browser.version()).replace(/^firefox\//i, '')}`, ...facts }
+    return { engine: `Firefox ${(await browser.version()).replace(/^firefox\//i, '')}`, feed: front.seen.feed, ...facts }
   } finally {
     await browser.close()
   }
@@ -192,6 +193,7 @@ async function webkit(front) {
     }
     await front.quiet()
     const facts = await wd('POST', `/session/${id}/execute/sync`, { script: probe, args: [] })
+    const feed = front.seen.feed
     writeFileSync(join(shots, 'webkit-home.png'), Buffer.from(await wd('GET', `/session/${id}/screenshot`), 'base64'))
     const version = session.capabilities?.browserVersion ?? ''
     await wd('DELETE', `/session/${id}`)
@@ -211,7 +213,7 @@ async function webkit(front) {
       live.push({ name, ...room })
     }
     front.hide = []
-    return { engine: `WebKit ${version}`.trim(), ...facts, live }
+    return { engine: `WebKit ${version}`.trim(), feed, ...facts, live }
   } finally {
     front.hide = []
     if (session) await wd('DELETE', `/session/${session.sessionId}`).catch(() => undefined)
@@ -232,7 +234,7 @@ try {
     front.reset()
     try {
       const facts = await open(front)
-      rows.push({ ...facts, feed: facts.skipped ? undefined : front.seen.feed })
+      rows.push(facts)
     } catch (e) {
       rows.push({ engine: open.name, skipped: `failed: ${e.message.split('\n')[0]}` })
     }
